@@ -1,0 +1,13 @@
+import logoIcon from '../../assets/images/logo-icon.png';
+import logoName from '../../assets/images/logo-name.png';
+import institutionLogo from '../../assets/images/Verro-logo.png';
+import bronze from '../../assets/images/bronze.png';
+import silver from '../../assets/images/silver.png';
+import gold from '../../assets/images/gold.png';
+import platinum from '../../assets/images/platinum.png';
+import diamond from '../../assets/images/diamond.png';
+
+/** The bundled pictures, by role; Vite fingerprints each file so it can be cached for good. */
+export const IMAGES = { logoIcon, logoName, institutionLogo } as const;
+
+export const BADGE_IMAGES = { bronze, silver, gold, platinum, diamond } as const;

@@ -1,0 +1,7 @@
+/** The text shown when the service answered with a status outside the request's success set. */
+export function statusFailureMessage(status: number | undefined): string {
+  return `Request failed with status: ${status ?? 'no response'}.`;
+}
+
+/** Shown when the service answered with something that is not the envelope it always sends. */
+export const UNREADABLE_ANSWER = 'The service sent an answer that could not be read.';

@@ -1,0 +1,44 @@
+import type { AppContext } from './ports';
+import { Navigator } from './navigator';
+import { DomUi } from './dialogs';
+import { consoleLog } from './console_log';
+import { createGlobals } from './globals';
+import { readSettings } from './settings';
+import { SplashPage } from './splashscreen';
+import { RecordsClient } from './service/records_client';
+import { SignInStore } from './service/sign_in_store';
+import { LocalPreferences } from './service/preferences';
+import { IndexedDbVault } from './service/indexeddb_vault';
+
+/** The application root: wires the real ports and shows the start-up screen. */
+export class MyApp {
+  static readonly title = 'Mossvarden';
+
+  run(root: HTMLElement): void {
+    const dialogLayer = element('div', 'dialogs');
+    const toast = element('div', 'toast');
+    toast.setAttribute('role', 'status');
+    toast.setAttribute('aria-live', 'polite');
+    document.body.append(dialogLayer, toast);
+
+    const ui = new DomUi(dialogLayer, toast);
+    const nav = new Navigator(root, () => ui.closeTop());
+    const settings = readSettings(document, location.origin);
+    const ctx: AppContext = {
+      nav,
+      ui,
+      settings,
+      log: consoleLog,
+      globals: createGlobals(),
+      records: new RecordsClient(settings.serviceOrigin),
+      store: new SignInStore(new LocalPreferences(), new IndexedDbVault()),
+    };
+    nav.start(new SplashPage(ctx));
+  }
+}
+
+function element(tag: string, className: string): HTMLElement {
+  const created = document.createElement(tag);
+  created.className = className;
+  return created;
+}

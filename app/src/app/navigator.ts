@@ -1,0 +1,105 @@
+import { render } from 'lit';
+import type { NavPort } from './ports';
+import type { Screen } from './screen';
+
+interface Entry {
+  screen: Screen;
+  element: HTMLElement;
+}
+
+/** Closes whatever dialog is open; true if there was one. */
+export type DialogCloser = () => boolean;
+
+/**
+ * The navigation stack. Only the top screen is visible; the ones beneath keep their DOM hidden, so
+ * typed text, ticks and scroll positions survive a return. The browser history mirrors the stack
+ * (one entry per pushed screen), so the system back gesture pops: an open dialog or side menu
+ * closes first, and a screen whose back control is covered stays.
+ */
+export class Navigator implements NavPort {
+  private readonly stack: Entry[] = [];
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly closeDialog: DialogCloser,
+    private readonly history: History = window.history,
+  ) {
+    window.addEventListener('popstate', () => this.onBack());
+  }
+
+  /** Shows the first screen. */
+  start(screen: Screen): void {
+    this.history.replaceState({ depth: 1 }, '');
+    this.mount(screen, false);
+  }
+
+  push(screen: Screen, options: { animate?: boolean } = {}): void {
+    this.top()?.element.setAttribute('hidden', '');
+    this.history.pushState({ depth: this.stack.length + 1 }, '');
+    this.mount(screen, options.animate ?? true);
+  }
+
+  replace(screen: Screen): void {
+    const old = this.stack.pop();
+    if (old) this.unmount(old);
+    this.mount(screen, false);
+  }
+
+  /** Closes the top screen, through the history so that it stays in step with the stack. */
+  pop(): void {
+    if (this.stack.length > 1) this.history.back();
+  }
+
+  private onBack(): void {
+    const top = this.top();
+    if (!top) return;
+    if (this.closeDialog() || top.screen.closeOverlay() || !top.screen.canPop() || this.stack.length === 1) {
+      // The back step was spent closing something (or refused): put its history entry back.
+      this.history.pushState({ depth: this.stack.length }, '');
+      return;
+    }
+    this.stack.pop();
+    this.unmount(top);
+    const beneath = this.top();
+    if (!beneath) return;
+    beneath.element.removeAttribute('hidden');
+    document.title = `${beneath.screen.title} · Mossvarden`;
+    beneath.screen.resumed();
+  }
+
+  private mount(screen: Screen, animate: boolean): void {
+    const element = document.createElement('section');
+    element.className = animate ? 'screen screen--enter' : 'screen';
+    element.dataset['screen'] = screen.constructor.name;
+    element.setAttribute('aria-label', screen.title);
+    this.root.append(element);
+    const entry = { screen, element };
+    this.stack.push(entry);
+    screen.attach(this.redrawer(entry));
+    render(screen.render(), element);
+    document.title = `${screen.title} · Mossvarden`;
+    screen.shown();
+  }
+
+  private unmount(entry: Entry): void {
+    entry.screen.attach(undefined);
+    entry.element.remove();
+  }
+
+  /** Coalesces the re-renders an action asks for into one per microtask. */
+  private redrawer(entry: Entry): () => void {
+    let queued = false;
+    return () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        if (entry.screen.attached) render(entry.screen.render(), entry.element);
+      });
+    };
+  }
+
+  private top(): Entry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+}

@@ -1,0 +1,45 @@
+import type { RecordsPort } from './service/records_client';
+import type { SignInStore } from './service/sign_in_store';
+import type { Globals } from './globals';
+import type { Settings } from './settings';
+import type { Screen } from './screen';
+
+/** The navigation stack as screens see it. */
+export interface NavPort {
+  push(screen: Screen, options?: { animate?: boolean }): void;
+  replace(screen: Screen): void;
+  pop(): void;
+}
+
+export interface ConfirmRequest {
+  title: string;
+  question: string;
+  /** Caption of the confirming action, shown before "Cancel". */
+  confirm: string;
+}
+
+/** Dialogs and toasts. */
+export interface UiPort {
+  /** The "Alert" dialog with one action, "Close". */
+  alert(message: string): Promise<void>;
+  /** Resolves true for the confirming action, false for "Cancel" or a dismissal. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  /** A short, non-blocking message. */
+  toast(text: string): void;
+}
+
+/** Plain diagnostic lines; never a token, never a sign-in answer. */
+export interface LogPort {
+  line(text: string): void;
+}
+
+/** Everything a screen may use; injected so every action runs in Node with fakes. */
+export interface AppContext {
+  nav: NavPort;
+  store: SignInStore;
+  records: RecordsPort;
+  ui: UiPort;
+  log: LogPort;
+  globals: Globals;
+  settings: Settings;
+}

@@ -1,0 +1,50 @@
+import type { Fields, Outcome } from './outcome';
+
+/** The base path of every records-service endpoint. */
+export const API_PATH = '/api/1.1/';
+
+/** The port through which screens talk to the records service. */
+export interface RecordsPort {
+  /** Sends a form-encoded POST to `endpoint` with the fields in the given order. */
+  post(endpoint: string, fields: Fields): Promise<Outcome>;
+  /** Fetches one ready-made statistic of the signed-in user. */
+  graph(name: string, userId: string, token: string): Promise<Outcome>;
+}
+
+type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The one bridge to the records service. Every outcome is a value: a thrown network error becomes
+ * `{ kind: 'none' }`, so screens never need a try/catch around a request.
+ */
+export class RecordsClient implements RecordsPort {
+  constructor(
+    private readonly origin: string,
+    private readonly fetchImpl: FetchLike = (url, init) => fetch(url, init),
+  ) {}
+
+  post(endpoint: string, fields: Fields): Promise<Outcome> {
+    const body = new URLSearchParams();
+    for (const [name, value] of fields) body.append(name, value);
+    return this.send(this.url(endpoint), { method: 'POST', body });
+  }
+
+  graph(name: string, userId: string, token: string): Promise<Outcome> {
+    // Two slashes after the version are part of the graph paths.
+    const url = this.url(`/${name}/${encodeURIComponent(userId)}`);
+    return this.send(url, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
+  }
+
+  private url(endpoint: string): string {
+    return `${this.origin}${API_PATH}${endpoint}`;
+  }
+
+  private async send(url: string, init: RequestInit): Promise<Outcome> {
+    try {
+      const response = await this.fetchImpl(url, { ...init, cache: 'no-store', credentials: 'omit' });
+      return { kind: 'response', status: response.status, body: await response.text() };
+    } catch (error) {
+      return { kind: 'none', reason: error instanceof Error ? error.message : String(error) };
+    }
+  }
+}

@@ -1,0 +1,108 @@
+import { html } from 'lit';
+import { Screen } from '../../app/screen';
+import { logout } from '../../app/logout';
+import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
+import { bodyOf, statusOf, succeeded, OK_OR_CREATED } from '../../app/service/outcome';
+import { isServiceError, messageOf, parseObject } from '../../app/service/parse';
+import { appBar } from '../../app/widgets/app_bar';
+import { formRow } from '../../app/widgets/controls';
+import { ICONS } from '../../app/widgets/icons';
+import { rowInput, specialtySelect, statusToggles } from './profile_fields';
+import { ALL_FIELDS_REQUIRED } from './register';
+
+/** Edits name, institution, specialty and status; a new password signs the user out. */
+export class EditProfile extends Screen {
+  readonly title = 'Edit Profile';
+  name = '';
+  institution = '';
+  password = '';
+  specialty = 'Gastroenterology';
+  status = 'staff';
+  highlighted: 'STAFF' | 'FELLOW' = 'STAFF';
+
+  override shown(): void {
+    void this.updateUserInformation();
+  }
+
+  async updateUserInformation(): Promise<void> {
+    const { store } = this.ctx;
+    await store.open();
+    this.name = await store.readOr('name');
+    this.institution = await store.readOr('institution');
+    this.specialty = await store.readOr('specialty');
+    this.status = await store.readOr('type');
+    // A stored status that is neither value keeps its text but shows FELLOW.
+    this.highlighted = this.status === 'staff' ? 'STAFF' : 'FELLOW';
+    this.update();
+  }
+
+  selectStaff(): void {
+    this.status = 'staff';
+    this.highlighted = 'STAFF';
+    this.update();
+  }
+
+  selectFellow(): void {
+    this.status = 'fellow';
+    this.highlighted = 'FELLOW';
+    this.update();
+  }
+
+  async saveProfile(): Promise<void> {
+    const { store, records, ui, log } = this.ctx;
+    await store.open();
+    if ([this.name, this.institution, this.specialty, this.status].includes('')) {
+      ui.toast(ALL_FIELDS_REQUIRED);
+      return;
+    }
+    const { id, token } = await store.identity();
+    const outcome = await records.post('profile', [
+      ['user_id', id],
+      ['name', this.name],
+      ['institution', this.institution],
+      ['password', this.password],
+      ['specialty', this.specialty],
+      ['type', this.status],
+      ['token', token],
+    ]);
+    if (!succeeded(outcome, OK_OR_CREATED)) {
+      log.line(bodyOf(outcome));
+      ui.toast(statusFailureMessage(statusOf(outcome)));
+      return;
+    }
+    const answer = parseObject(bodyOf(outcome));
+    log.line(bodyOf(outcome));
+    if (isServiceError(answer) || !answer) {
+      const message = answer ? messageOf(answer) : UNREADABLE_ANSWER;
+      log.line(message);
+      ui.toast(message);
+      return;
+    }
+    if (this.password !== '') {
+      // The service has revoked every token of the user: sign in again with the new password.
+      await logout(this.ctx);
+      return;
+    }
+    await store.write('name', this.name);
+    await store.write('institution', this.institution);
+    await store.write('specialty', this.specialty);
+    await store.write('type', this.status);
+    ui.toast('Profile updated successfully');
+  }
+
+  render() {
+    const save = html`<button class="icon-button" aria-label="Save" @click=${() => void this.saveProfile()}>
+      ${ICONS.save}
+    </button>`;
+    return html`<div class="page edit-profile">
+      ${appBar({ title: 'Edit Profile', onBack: () => this.ctx.nav.pop(), actions: save })}
+      <main class="page__body page__body--form">
+        ${formRow('Name:', rowInput('ed-name', this.name, (v) => (this.name = v)), 'ed-name')}
+        ${formRow('Institution:', rowInput('ed-inst', this.institution, (v) => (this.institution = v)), 'ed-inst')}
+        ${formRow('Specialty', specialtySelect('ed-spec', this.specialty, (v) => ((this.specialty = v), this.update())), 'ed-spec')}
+        ${formRow('Status', statusToggles(this.highlighted, () => this.selectFellow(), () => this.selectStaff()))}
+        ${formRow('Password', rowInput('ed-pass', this.password, (v) => (this.password = v), 'password'), 'ed-pass')}
+      </main>
+    </div>`;
+  }
+}

@@ -1,0 +1,112 @@
+import { html } from 'lit';
+import { Screen } from '../../app/screen';
+import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
+import { bodyOf, statusOf, succeeded, OK_OR_CREATED } from '../../app/service/outcome';
+import { isServiceError, messageOf, parseObject } from '../../app/service/parse';
+import { appBar } from '../../app/widgets/app_bar';
+import { brandHeader } from '../../app/widgets/brand';
+import { busyOverlay } from '../../app/widgets/busy_overlay';
+import { formRow, outlinedButton } from '../../app/widgets/controls';
+import { ICONS } from '../../app/widgets/icons';
+import { reportSignInFailure, signInWith } from './sign_in_flow';
+import { rowInput, specialtySelect, statusToggles, type Status } from './profile_fields';
+import { Welcome } from '../home/welcome';
+
+export const ALL_FIELDS_REQUIRED = 'All fields must be filled out';
+
+/** Registration, ending in an automatic sign-in. */
+export class Register extends Screen {
+  readonly title = 'Register';
+  busy = false;
+  fullName = '';
+  email = '';
+  institution = '';
+  password = '';
+  specialty: string | undefined;
+  status: Status | '' = '';
+
+  selectStaff(): void {
+    this.status = 'staff';
+    this.update();
+  }
+
+  selectFellow(): void {
+    this.status = 'fellow';
+    this.update();
+  }
+
+  async saveProfile(): Promise<void> {
+    const { store, records, ui, log } = this.ctx;
+    await store.open();
+    const answers = [this.fullName, this.institution, this.specialty ?? '', this.status, this.email, this.password];
+    if (answers.includes('')) {
+      ui.toast(ALL_FIELDS_REQUIRED);
+      return;
+    }
+    this.setBusy(true);
+    const outcome = await records.post('register', [
+      ['name', this.fullName],
+      ['email', this.email],
+      ['institution', this.institution],
+      ['password', this.password],
+      ['specialty', this.specialty ?? ''],
+      ['type', this.status],
+    ]);
+    if (!succeeded(outcome, OK_OR_CREATED)) {
+      this.setBusy(false);
+      log.line(bodyOf(outcome));
+      ui.toast(statusFailureMessage(statusOf(outcome)));
+      return;
+    }
+    const body = bodyOf(outcome);
+    const answer = parseObject(body);
+    log.line(body);
+    if (isServiceError(answer) || !answer) {
+      const message = answer ? messageOf(answer) : UNREADABLE_ANSWER;
+      log.line(message);
+      ui.toast(message);
+      this.setBusy(false);
+      return;
+    }
+    ui.toast('Welcome');
+    await this.doLogin();
+  }
+
+  async doLogin(): Promise<void> {
+    this.setBusy(true);
+    const result = await signInWith(this.ctx, this.email, this.password);
+    // The back control stays usable meanwhile: once the user has left, there is nothing to replace.
+    if (!this.attached) return;
+    if (result.ok) {
+      this.ctx.nav.replace(new Welcome(this.ctx));
+      return;
+    }
+    this.setBusy(false);
+    reportSignInFailure(this.ctx, result);
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.update();
+  }
+
+  render() {
+    const highlighted = this.status === 'staff' ? 'STAFF' : this.status === 'fellow' ? 'FELLOW' : undefined;
+    return html`<div class="page register">
+      ${appBar({ onBack: () => this.ctx.nav.pop() })}
+      <div class="page__region">
+        <main class="page__body page__body--form" ?inert=${this.busy}>
+          ${brandHeader()}
+          ${formRow('Full Name:', rowInput('reg-name', this.fullName, (v) => (this.fullName = v)), 'reg-name')}
+          ${formRow('E-mail:', rowInput('reg-email', this.email, (v) => (this.email = v), 'email'), 'reg-email')}
+          ${formRow('Institution:', rowInput('reg-inst', this.institution, (v) => (this.institution = v)), 'reg-inst')}
+          ${formRow('Specialty', specialtySelect('reg-spec', this.specialty, (v) => ((this.specialty = v), this.update())), 'reg-spec')}
+          ${formRow('Status', statusToggles(highlighted, () => this.selectFellow(), () => this.selectStaff()))}
+          ${formRow('Password', rowInput('reg-pass', this.password, (v) => (this.password = v), 'password'), 'reg-pass')}
+          ${outlinedButton('REGISTER', () => void this.saveProfile(), 'gold', ICONS.signIn)}
+        </main>
+        ${busyOverlay(this.busy)}
+      </div>
+    </div>`;
+  }
+}

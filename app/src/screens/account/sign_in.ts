@@ -1,0 +1,86 @@
+import { html } from 'lit';
+import { Screen } from '../../app/screen';
+import { statusFailureMessage } from '../../app/messages';
+import { isServiceError, messageOf, parseObject } from '../../app/service/parse';
+import { statusOf } from '../../app/service/outcome';
+import { appBar } from '../../app/widgets/app_bar';
+import { brandHeader, institutionLogo } from '../../app/widgets/brand';
+import { busyOverlay } from '../../app/widgets/busy_overlay';
+import { inputText, outlinedButton } from '../../app/widgets/controls';
+import { reportSignInFailure, signInWith } from './sign_in_flow';
+import { Welcome } from '../home/welcome';
+
+/** The sign-in form, with the password-reset request. */
+export class SignIn extends Screen {
+  readonly title = 'Sign in';
+  busy = false;
+  email = '';
+  password = '';
+
+  override canPop(): boolean {
+    return !this.busy;
+  }
+
+  async checkLogin(): Promise<void> {
+    this.setBusy(true);
+    const result = await signInWith(this.ctx, this.email, this.password);
+    if (result.ok) {
+      // The busy overlay stays up until this screen is gone.
+      this.ctx.nav.replace(new Welcome(this.ctx));
+      return;
+    }
+    this.setBusy(false);
+    reportSignInFailure(this.ctx, result);
+  }
+
+  async sendForgotPassword(): Promise<void> {
+    await this.ctx.store.open();
+    if (this.email === '') {
+      this.ctx.ui.toast('Please enter your email address');
+      return;
+    }
+    this.setBusy(true);
+    const outcome = await this.ctx.records.post('forgot', [['email', this.email]]);
+    if (outcome.kind === 'response' && outcome.status === 200) {
+      const answer = parseObject(outcome.body);
+      this.ctx.log.line(outcome.body);
+      this.setBusy(false);
+      if (isServiceError(answer)) {
+        this.ctx.log.line(messageOf(answer));
+        await this.ctx.ui.alert(messageOf(answer));
+      }
+      return;
+    }
+    this.setBusy(false);
+    this.ctx.log.line(statusFailureMessage(statusOf(outcome)));
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.update();
+  }
+
+  render() {
+    return html`<div class="page sign-in">
+      <div class="page__frame" ?inert=${this.busy}>
+        ${appBar({ onBack: () => this.ctx.nav.pop() })}
+        <main class="page__body page__body--form">
+          ${brandHeader()}
+          <form class="stack" @submit=${(e: Event) => (e.preventDefault(), void this.checkLogin())}>
+            <input class="field" type="email" inputmode="email" autocomplete="username" placeholder="Email:"
+              aria-label="Email" .value=${this.email} @input=${(e: Event) => (this.email = inputText(e))} />
+            <input class="field" type="password" autocomplete="current-password" placeholder="Password:"
+              aria-label="Password" autocapitalize="off" autocorrect="off" spellcheck="false"
+              .value=${this.password} @input=${(e: Event) => (this.password = inputText(e))} />
+            ${outlinedButton('SIGN IN', () => void this.checkLogin(), 'gold')}
+          </form>
+          <button class="text-link" @click=${() => void this.sendForgotPassword()}>
+            Forgot your password?<span class="accent"> Reset Password</span>
+          </button>
+        </main>
+        ${institutionLogo()}
+      </div>
+      ${busyOverlay(this.busy)}
+    </div>`;
+  }
+}

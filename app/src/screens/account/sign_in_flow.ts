@@ -1,0 +1,37 @@
+import type { AppContext } from '../../app/ports';
+import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
+import { isServiceError, messageOf, parseObject } from '../../app/service/parse';
+import { statusOf } from '../../app/service/outcome';
+
+/** How a sign-in ended: stored, or refused with the line to log and the text to show. */
+export type SignInResult = { ok: true } | { ok: false; logLine: string; alert: string };
+
+export const INVALID_CREDENTIALS = 'Invalid Email or Password';
+
+/**
+ * Sends "login" and, when the service accepts, fills the sign-in store from the answer. The answer
+ * carries the token, so it is never written to the log.
+ */
+export async function signInWith(ctx: AppContext, email: string, password: string): Promise<SignInResult> {
+  await ctx.store.open();
+  const outcome = await ctx.records.post('login', [
+    ['email', email],
+    ['password', password],
+  ]);
+  if (outcome.kind === 'response' && outcome.status === 200) {
+    const answer = parseObject(outcome.body);
+    if (isServiceError(answer)) return { ok: false, logLine: messageOf(answer), alert: messageOf(answer) };
+    if (answer) {
+      await ctx.store.storeSignIn(answer);
+      return { ok: true };
+    }
+    return { ok: false, logLine: UNREADABLE_ANSWER, alert: INVALID_CREDENTIALS };
+  }
+  return { ok: false, logLine: statusFailureMessage(statusOf(outcome)), alert: INVALID_CREDENTIALS };
+}
+
+/** Shows a refused sign-in the way both sign-in screens do. */
+export function reportSignInFailure(ctx: AppContext, result: Extract<SignInResult, { ok: false }>): void {
+  ctx.log.line(result.logLine);
+  void ctx.ui.alert(result.alert);
+}

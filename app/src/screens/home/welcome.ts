@@ -1,0 +1,134 @@
+import { html, nothing } from 'lit';
+import { Screen } from '../../app/screen';
+import { logout } from '../../app/logout';
+import { BADGE_IMAGES } from '../../app/images';
+import { appBar } from '../../app/widgets/app_bar';
+import { institutionLogo } from '../../app/widgets/brand';
+import { statusOf } from '../../app/service/outcome';
+import { parseObject, textOf } from '../../app/service/parse';
+import { badgeFor, countOf, RANKS, type Badge } from './rank_badges';
+import { sideMenu, type MenuEntry } from './side_menu';
+import { Profile } from '../account/profile';
+import { About } from './about';
+import { TermsOfAgreement } from './terms_of_agreement';
+
+/** The home screen: greeting, rank badge, the main actions and the side menu. */
+export class Welcome extends Screen {
+  readonly title = 'Welcome';
+  userName = '';
+  userEmail = '';
+  bronze = false;
+  silver = false;
+  gold = false;
+  platinum = false;
+  diamond = false;
+  menuOpen = false;
+
+  override shown(): void {
+    void this.updateUserInformation();
+    void this.getTheProcedureCount();
+  }
+
+  /** Every screen pushed from here ends by bringing the count up to date. */
+  override resumed(): void {
+    void this.getTheProcedureCount();
+  }
+
+  override closeOverlay(): boolean {
+    if (!this.menuOpen) return false;
+    this.closeMenu();
+    return true;
+  }
+
+  async updateUserInformation(): Promise<void> {
+    const { store } = this.ctx;
+    await store.open();
+    this.userName = await store.readOr('name');
+    this.userEmail = await store.readOr('email');
+    this.setBadgeFor(countOf(await store.readOr('procedures', '0')));
+    this.update();
+  }
+
+  async getTheProcedureCount(): Promise<void> {
+    const { store, records } = this.ctx;
+    await store.open();
+    const { id, token } = await store.identity();
+    const outcome = await records.post('procedures/count', [
+      ['user_id', id],
+      ['token', token],
+    ]);
+    const status = statusOf(outcome);
+    if (outcome.kind === 'response' && (status === 200 || status === 201)) {
+      const answer = parseObject(outcome.body);
+      // A failed count is silent: the badge then follows the count already stored.
+      if (answer && 'count' in answer) await store.write('procedures', textOf(answer['count']));
+    }
+    for (const { badge } of RANKS) this[badge] = false;
+    this.setBadgeFor(countOf(await store.readOr('procedures', '0')));
+    this.update();
+  }
+
+  openMenu(): void {
+    this.menuOpen = true;
+    this.update();
+  }
+
+  closeMenu(): void {
+    this.menuOpen = false;
+    this.update();
+  }
+
+  openFromMenu(screen: Screen): void {
+    this.closeMenu();
+    this.ctx.nav.push(screen);
+  }
+
+  async logoutFromMenu(): Promise<void> {
+    this.closeMenu();
+    await logout(this.ctx);
+  }
+
+  /** Sets the flag of the badge that `count` earns; flags already set stay set. */
+  private setBadgeFor(count: number): void {
+    const badge = badgeFor(count);
+    if (badge) this[badge] = true;
+  }
+
+  private visibleBadges(): Badge[] {
+    return RANKS.map((r) => r.badge).filter((badge) => this[badge]);
+  }
+
+  private menuEntries(): MenuEntry[] {
+    return [
+      { label: 'Profile', icon: 'person', open: () => this.openFromMenu(new Profile(this.ctx)) },
+      { label: 'About', icon: 'information', open: () => this.openFromMenu(new About(this.ctx)) },
+      { label: 'Terms of Agreement', icon: 'document', open: () => this.openFromMenu(new TermsOfAgreement(this.ctx)) },
+    ];
+  }
+
+  render() {
+    const badges = this.visibleBadges();
+    return html`<div class="page welcome">
+      ${appBar({ title: 'Welcome', onMenu: () => this.openMenu() })}
+      <main class="page__body">
+        <p class="notice">
+          For more in depth reporting and analysis please log into your account at <br /><strong
+            >${this.ctx.settings.website}</strong
+          >
+        </p>
+        ${badges.length
+          ? badges.map((b) => html`<img class="badge" src=${BADGE_IMAGES[b]} alt=${`${b} rank badge`} />`)
+          : nothing}
+        <p class="welcome__name">${this.userName}</p>
+        <p class="welcome__email">${this.userEmail}</p>
+      </main>
+      ${institutionLogo()}
+      ${sideMenu({
+        open: this.menuOpen,
+        entries: this.menuEntries(),
+        onClose: () => this.closeMenu(),
+        onLogout: () => void this.logoutFromMenu(),
+      })}
+    </div>`;
+  }
+}

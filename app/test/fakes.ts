@@ -1,0 +1,122 @@
+import type { AppContext, ConfirmRequest, NavPort, UiPort } from '../src/app/ports';
+import type { Screen } from '../src/app/screen';
+import type { Fields, Outcome } from '../src/app/service/outcome';
+import type { RecordsPort } from '../src/app/service/records_client';
+import { SignInStore } from '../src/app/service/sign_in_store';
+import { MemoryPreferences } from '../src/app/service/preferences';
+import { MemoryVault } from '../src/app/service/token_vault';
+import { createGlobals } from '../src/app/globals';
+
+export type NavOp = { op: 'push' | 'replace'; screen: Screen; animate?: boolean } | { op: 'pop' };
+
+/** A navigator that only records what the screens asked of it. */
+export class FakeNav implements NavPort {
+  readonly ops: NavOp[] = [];
+  push(screen: Screen, options?: { animate?: boolean }): void {
+    this.ops.push({ op: 'push', screen, ...(options ?? {}) });
+  }
+  replace(screen: Screen): void {
+    this.ops.push({ op: 'replace', screen });
+  }
+  pop(): void {
+    this.ops.push({ op: 'pop' });
+  }
+  last(): NavOp | undefined {
+    return this.ops[this.ops.length - 1];
+  }
+}
+
+export class FakeUi implements UiPort {
+  readonly alerts: string[] = [];
+  readonly toasts: string[] = [];
+  readonly confirms: ConfirmRequest[] = [];
+  confirmAnswer = true;
+  async alert(message: string): Promise<void> {
+    this.alerts.push(message);
+  }
+  async confirm(request: ConfirmRequest): Promise<boolean> {
+    this.confirms.push(request);
+    return this.confirmAnswer;
+  }
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+}
+
+/** Answers requests from a script, one answer per endpoint (or per call with a function). */
+export class FakeRecords implements RecordsPort {
+  readonly sent: Array<{ endpoint: string; fields: Fields }> = [];
+  readonly answers = new Map<string, Outcome | ((fields: Fields) => Outcome)>();
+
+  answer(endpoint: string, outcome: Outcome | ((fields: Fields) => Outcome)): this {
+    this.answers.set(endpoint, outcome);
+    return this;
+  }
+
+  async post(endpoint: string, fields: Fields): Promise<Outcome> {
+    this.sent.push({ endpoint, fields });
+    const answer = this.answers.get(endpoint) ?? { kind: 'none', reason: 'no answer scripted' };
+    return typeof answer === 'function' ? answer(fields) : answer;
+  }
+
+  async graph(name: string, userId: string): Promise<Outcome> {
+    return this.post(`/${name}/${userId}`, []);
+  }
+
+  endpoints(): string[] {
+    return this.sent.map((s) => s.endpoint);
+  }
+}
+
+export function json(status: number, body: unknown): Outcome {
+  return { kind: 'response', status, body: JSON.stringify(body) };
+}
+
+export interface TestContext extends AppContext {
+  nav: FakeNav;
+  ui: FakeUi;
+  records: FakeRecords;
+  lines: string[];
+  prefs: MemoryPreferences;
+  vault: MemoryVault;
+}
+
+/** A context of fakes; `stored` pre-fills the sign-in store. */
+export function testContext(stored: Record<string, string> = {}): TestContext {
+  const prefs = new MemoryPreferences();
+  const vault = new MemoryVault();
+  for (const [key, value] of Object.entries(stored)) {
+    if (key === 'token') vault.token = value;
+    else prefs.values.set(key, value);
+  }
+  const lines: string[] = [];
+  return {
+    nav: new FakeNav(),
+    ui: new FakeUi(),
+    records: new FakeRecords(),
+    store: new SignInStore(prefs, vault),
+    log: { line: (text) => lines.push(text) },
+    globals: createGlobals(),
+    settings: { serviceOrigin: 'https://records.test', website: 'https://records.test/reports' },
+    lines,
+    prefs,
+    vault,
+  };
+}
+
+/** Everything the store holds, token included, as one object. */
+export function storedValues(ctx: TestContext): Record<string, string | undefined> {
+  return { token: ctx.vault.token, ...Object.fromEntries(ctx.prefs.values) };
+}
+
+export const SIGNED_IN = {
+  token: 'tok-secret',
+  id: '17',
+  name: 'Ada Lind',
+  email: 'ada@example.org',
+  institution: 'North Clinic',
+  specialty: 'Surgery',
+  type: 'fellow',
+  procedures: '42',
+  admin: 'false',
+};

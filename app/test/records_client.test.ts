@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { RecordsClient } from '../src/app/service/records_client';
+
+function recorder(respond: () => Promise<Response>) {
+  const calls: Array<{ url: string; init: RequestInit }> = [];
+  const fetchImpl = (url: string, init: RequestInit) => (calls.push({ url, init }), respond());
+  return { calls, fetchImpl };
+}
+
+describe('records client', () => {
+  it('posts form fields in the given order to the API path, with no headers of its own', async () => {
+    const { calls, fetchImpl } = recorder(async () => new Response('{"error":false}', { status: 201 }));
+    const client = new RecordsClient('https://records.test', fetchImpl);
+    const outcome = await client.post('procedures/count', [
+      ['user_id', '7'],
+      ['token', 'a b&c'],
+      ['user_id', 'again'],
+    ]);
+    expect(outcome).toEqual({ kind: 'response', status: 201, body: '{"error":false}' });
+    const [call] = calls;
+    expect(call?.url).toBe('https://records.test/api/1.1/procedures/count');
+    expect(call?.init.method).toBe('POST');
+    expect(call?.init.headers).toBeUndefined();
+    expect(String(call?.init.body)).toBe('user_id=7&token=a+b%26c&user_id=again');
+  });
+
+  it('turns a network failure into an outcome without a response', async () => {
+    const { fetchImpl } = recorder(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const outcome = await new RecordsClient('https://records.test', fetchImpl).post('login', []);
+    expect(outcome).toEqual({ kind: 'none', reason: 'Failed to fetch' });
+  });
+
+  it('fetches a graph with two slashes after the version and the token as a bearer header', async () => {
+    const { calls, fetchImpl } = recorder(async () => new Response('[]', { status: 200 }));
+    await new RecordsClient('https://records.test', fetchImpl).graph('gasgraph', '42', 'tok');
+    expect(calls[0]?.url).toBe('https://records.test/api/1.1//gasgraph/42');
+    expect(calls[0]?.init.headers).toEqual({ Authorization: 'Bearer tok' });
+  });
+});

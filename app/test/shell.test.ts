@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { toCapitalized } from '../src/app/capitalize_text';
+import { statusFailureMessage } from '../src/app/messages';
+import { parseObject, textOf } from '../src/app/service/parse';
+import { readSettings } from '../src/app/settings';
+
+describe('text helpers', () => {
+  it.each([
+    ['', ''],
+    ['x', 'X'],
+    ['staff', 'Staff'],
+    ['FELLOW', 'Fellow'],
+  ])('toCapitalized(%j) is %j', (input, expected) => expect(toCapitalized(input)).toBe(expected));
+
+  it('builds the status-failure text', () => {
+    expect(statusFailureMessage(500)).toBe('Request failed with status: 500.');
+  });
+
+  it.each([
+    ['{"error":false}', { error: false }],
+    ['[1,2]', null],
+    ['null', null],
+    ['<html>', null],
+    ['', null],
+  ])('parseObject(%j)', (body, expected) => expect(parseObject(body)).toEqual(expected));
+
+  it.each([
+    [17, '17'],
+    [false, 'false'],
+    ['x', 'x'],
+    [undefined, ''],
+  ])('textOf(%j) is %j', (value, expected) => expect(textOf(value)).toBe(expected));
+});
+
+describe('settings', () => {
+  const page = (service: string, website: string) =>
+    ({
+      querySelector: (selector: string) => ({
+        content: selector.includes('service') ? service : website,
+      }),
+    }) as unknown as Document;
+
+  it('falls back to the page origin when the host left the tags empty', () => {
+    expect(readSettings(page('', ''), 'https://phone.test')).toEqual({
+      serviceOrigin: 'https://phone.test',
+      website: 'https://phone.test',
+    });
+  });
+
+  it('takes the configured addresses, without a trailing slash on the service', () => {
+    expect(readSettings(page('https://api.test/', 'https://web.test/reports'), 'https://x.test')).toEqual({
+      serviceOrigin: 'https://api.test',
+      website: 'https://web.test/reports',
+    });
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { SplashPage } from '../src/app/splashscreen';
+import { Login } from '../src/screens/account/login';
+import { SignIn } from '../src/screens/account/sign_in';
+import { Welcome } from '../src/screens/home/welcome';
+import { json, storedValues, testContext, SIGNED_IN } from './fakes';
+
+describe('start-up routing', () => {
+  it.each([
+    ['no token', {}, Login],
+    ['an empty token', { token: '' }, Login],
+    ['a stored token', { token: 'anything' }, Welcome],
+  ])('with %s goes to the right screen, asking the service nothing', async (_, stored, expected) => {
+    const ctx = testContext(stored);
+    await new SplashPage(ctx).checkIsLogin();
+    const last = ctx.nav.last();
+    expect(last?.op).toBe('replace');
+    expect(last && 'screen' in last ? last.screen : undefined).toBeInstanceOf(expected);
+    expect(ctx.records.sent).toEqual([]);
+    expect(ctx.lines).toEqual(expected === Welcome ? ['already login.'] : []);
+  });
+
+  it('opens the sign-in form without a page animation', () => {
+    const ctx = testContext();
+    new Login(ctx).openSignIn();
+    expect(ctx.nav.last()).toMatchObject({ op: 'push', animate: false });
+  });
+});
+
+const signInAnswer = { error: false, apiKey: 'secret-token', id: 17, name: 'Ada', email: 'ada@example.org',
+  institution: 'North', specialty: 'Surgery', type: 'staff', procedures: 3, admin: false };
+
+describe('checkLogin', () => {
+  it('sends the inputs as typed, stores the answer and replaces itself by the home screen', async () => {
+    const ctx = testContext();
+    ctx.records.answer('login', json(200, signInAnswer));
+    const screen = Object.assign(new SignIn(ctx), { email: ' ada@example.org', password: '' });
+    await screen.checkLogin();
+    expect(ctx.records.sent).toEqual([{ endpoint: 'login', fields: [['email', ' ada@example.org'], ['password', '']] }]);
+    expect(storedValues(ctx)).toMatchObject({ token: 'secret-token', id: '17', procedures: '3', admin: 'false' });
+    expect(ctx.nav.last()).toMatchObject({ op: 'replace' });
+    expect(screen.busy).toBe(true);
+    expect(ctx.lines.join('\n')).not.toContain('secret-token');
+  });
+
+  it.each([
+    ['a 500', json(500, { error: true, message: 'boom' }), 'Invalid Email or Password', 'Request failed with status: 500.'],
+    ['a 401', json(401, { error: true, message: 'nope' }), 'Invalid Email or Password', 'Request failed with status: 401.'],
+    ['no response', { kind: 'none', reason: 'offline' } as const, 'Invalid Email or Password', 'Request failed with status: no response.'],
+    ['200 with error', json(200, { error: true, message: 'Too many attempts' }), 'Too many attempts', 'Too many attempts'],
+  ])('after %s shows its alert, keeps the store and the inputs', async (_, outcome, alert, line) => {
+    const ctx = testContext();
+    ctx.records.answer('login', outcome);
+    const screen = Object.assign(new SignIn(ctx), { email: 'a@b.co', password: 'pw' });
+    await screen.checkLogin();
+    expect(ctx.ui.alerts).toEqual([alert]);
+    expect(ctx.lines).toEqual([line]);
+    expect(screen).toMatchObject({ busy: false, email: 'a@b.co', password: 'pw' });
+    expect(ctx.nav.ops).toEqual([]);
+    expect(ctx.prefs.values.size).toBe(0);
+  });
+});
+
+describe('sendForgotPassword', () => {
+  it('with an empty e-mail only shows the toast', async () => {
+    const ctx = testContext();
+    await new SignIn(ctx).sendForgotPassword();
+    expect(ctx.ui.toasts).toEqual(['Please enter your email address']);
+    expect(ctx.records.sent).toEqual([]);
+  });
+
+  it('sends spaces as typed and shows nothing when the service accepts', async () => {
+    const ctx = testContext();
+    ctx.records.answer('forgot', json(200, { error: false }));
+    const screen = Object.assign(new SignIn(ctx), { email: '  ' });
+    await screen.sendForgotPassword();
+    expect(ctx.records.sent[0]?.fields).toEqual([['email', '  ']]);
+    expect([ctx.ui.alerts, ctx.ui.toasts, screen.busy]).toEqual([[], [], false]);
+  });
+
+  it.each([
+    [json(200, { error: true, message: 'Please enter a valid email address' }), ['Please enter a valid email address']],
+    [json(503, {}), []],
+  ])('reports a refusal only when the service says why', async (outcome, alerts) => {
+    const ctx = testContext();
+    ctx.records.answer('forgot', outcome);
+    const screen = Object.assign(new SignIn(ctx), { email: 'x' });
+    await screen.sendForgotPassword();
+    expect(ctx.ui.alerts).toEqual(alerts);
+    expect(screen.busy).toBe(false);
+  });
+});
+
+describe('SignIn back control', () => {
+  it('is refused while the overlay covers it', () => {
+    const screen = new SignIn(testContext(SIGNED_IN));
+    screen.busy = true;
+    expect(screen.canPop()).toBe(false);
+  });
+});

@@ -1,0 +1,41 @@
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const serviceUrl = process.env['SERVICE_URL'] ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  build: { target: 'es2022', assetsInlineLimit: 0, sourcemap: false },
+  // During `vite` development the API is proxied to a locally running records service.
+  server: { proxy: { '/api': serviceUrl } },
+  plugins: [
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: 'script',
+      manifest: {
+        name: 'Mossvarden',
+        short_name: 'Mossvarden',
+        description: 'A personal logbook of endoscopic procedures',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#11191F',
+        background_color: '#11191F',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell only: records always come fresh from the service.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/reset/, /^\/reports/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+});

@@ -1,0 +1,70 @@
+// The procedure catalogue shared by the app and the records service: typed data and pure helpers, no I/O.
+export type { Code, CodeList, CodeRow, FixedCode, ListCode } from './code_table';
+export { detailsLabelOf, detailsRows, isListCode, listCodes, type LabelledCode } from './code_lists';
+export type { SelectField } from './select_field';
+export { block, HEADINGS, INDICATIONS_PAGE, OTHER_ROW, type PageBlock, type Shown } from './entry_page';
+export type { GraphExtra, ProcedureTables } from './procedure_tables';
+export { KIND_DETAILS_LABEL, PROCEDURE_KINDS, THERAPEUTIC, type ProcedureKindValue } from './procedure_kinds';
+
+export {
+  PROCEDURE_TYPES,
+  type Colour,
+  type ProcedureKey,
+  type ProcedureType,
+  type ProcedureTypeInfo,
+  type TypeCode,
+} from './procedure_types';
+export { procedureTypeByCode, procedureTypeByDetailsName, procedureTypeByKey } from './procedure_type_lookup';
+export { TABLES_BY_CODE, tablesOf, type TablesOf } from './tables_by_code';
+export { graphExtraName, graphNames, indicationsEndpoint, interventionsEndpoint } from './endpoints';
+
+export { SPECIALTIES, type Specialty } from './specialties';
+export {
+  GENDERS,
+  GENERAL_INFORMATION_CONSTANTS,
+  GENERAL_INFORMATION_KEYS,
+  PATIENT_TYPES,
+  SCOPE_TYPES,
+  SHORT_TEXT_MAX_LENGTH,
+  type GeneralInformationKey,
+} from './general_information';
+export {
+  GENERAL_INFORMATION_QUESTIONS,
+  type SelectQuestion,
+  type TextQuestion,
+} from './general_information_form';
+
+export { GASTROSCOPY, type GastroscopyIndicationCode, type GastroscopyInterventionCode } from './gastroscopy';
+export {
+  COLON_EXTENSION,
+  COLONOSCOPY,
+  POLYPECTOMY_CODES,
+  POLYPS_DETECTED,
+  POLYPS_REMOVED,
+  type ColonoscopyIndicationCode,
+  type ColonoscopyInterventionCode,
+  type ColonoscopyInterventionRow,
+} from './colonoscopy';
+export {
+  CANNULATION,
+  CANNULATION_VALUES,
+  DIFFICULTY,
+  ERCP,
+  type CannulationOption,
+  type CannulationValue,
+  type ErcpIndicationCode,
+  type ErcpInterventionCode,
+} from './ercp';
+export { cannulationOption, cannulationValue } from './cannulation';
+export {
+  ENDOSCOPIC_ULTRASOUND,
+  type EndoscopicUltrasoundIndicationCode,
+  type EndoscopicUltrasoundInterventionCode,
+} from './endoscopic_ultrasound';
+export {
+  ENTEROSCOPY,
+  ROUTE,
+  type EnteroscopyIndicationCode,
+  type EnteroscopyInterventionCode,
+  type RouteValue,
+} from './enteroscopy';

@@ -1,0 +1,25 @@
+// Starts the records service for the browser tests on a fresh database in a throwaway folder.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { E2E_DATA_DIR, E2E_PORT, ROOT } from './env.mjs';
+
+rmSync(E2E_DATA_DIR, { recursive: true, force: true });
+mkdirSync(E2E_DATA_DIR, { recursive: true });
+
+const child = spawn('node', ['--import', 'tsx', 'service/src/server.ts'], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: String(E2E_PORT),
+    HOST: '127.0.0.1',
+    DATABASE_URL: join(E2E_DATA_DIR, 'e2e.db'),
+    OUTBOX_DIR: join(E2E_DATA_DIR, 'outbox'),
+    // Every test signs in from the same address: keep the per-address limits out of their way.
+    LOGIN_LIMIT_PER_ADDRESS: '100000',
+    FORGOT_LIMIT_PER_ADDRESS: '100000',
+  },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,97 @@
+import { expect, test } from '@playwright/test';
+import { api, latestMailTo, localStorageText, registerAccount, signIn, topScreen } from './support';
+
+test('a new visitor lands on Login; a signed-in user starts on Welcome without a sign-in request', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  await page.goto('/');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
+  await signIn(page, account);
+  await expect(page.getByText(account.name)).toBeVisible();
+  await expect(page.getByText(account.email)).toBeVisible();
+
+  const calls: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/') && calls.push(new URL(r.url()).pathname));
+  await page.reload();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Welcome');
+  await expect(page.getByText(account.name)).toBeVisible();
+  await expect.poll(() => calls).toEqual(['/api/1.1/procedures/count']);
+});
+
+test('back from Welcome after signing in returns to Login', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  await signIn(page, account);
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
+});
+
+test('a wrong password and an unknown e-mail both end in the same alert', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  for (const [email, password] of [
+    [account.email, 'wrong password'],
+    ['nobody@example.org', account.password],
+  ] as const) {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await page.getByPlaceholder('Email:').fill(email);
+    await page.getByPlaceholder('Password:').fill(password);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Alert' });
+    await expect(dialog).toContainText('Invalid Email or Password');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByPlaceholder('Email:')).toHaveValue(email);
+  }
+});
+
+test('logout from the side menu empties the store and ends on Login; the token never shows', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  let token = '';
+  page.on('response', async (r) => {
+    if (r.url().endsWith('/api/1.1/login')) token = String(((await r.json()) as { apiKey?: string }).apiKey ?? '');
+  });
+  await signIn(page, account);
+  expect(token.length).toBeGreaterThan(20);
+  expect(await localStorageText(page)).not.toContain(token);
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
+  const stored = JSON.parse(await localStorageText(page)) as Record<string, string>;
+  expect(Object.keys(stored).length).toBe(8);
+  expect(Object.values(stored).every((v) => v === '')).toBe(true);
+  await page.reload();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
+  expect(consoleLines.join('\n')).not.toContain(token);
+});
+
+test('a reset request mails a link that sets a new password once', async ({ page, request }) => {
+  const account = await registerAccount(request);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: /Reset Password/ }).click();
+  await expect(page.getByRole('status')).toHaveText('Please enter your email address');
+
+  await page.getByPlaceholder('Email:').fill(account.email);
+  const forgot = page.waitForResponse('**/api/1.1/forgot');
+  await page.getByRole('button', { name: /Reset Password/ }).click();
+  expect((await forgot).status()).toBe(200);
+  await expect(page.locator('.busy')).toHaveCount(0);
+
+  await expect.poll(() => latestMailTo(account.email)).toBeTruthy();
+  const link = /https?:\/\/\S+\/reset\?token=[\w-]+/.exec(latestMailTo(account.email) ?? '')?.[0];
+  expect(link).toBeTruthy();
+  await page.goto(link!);
+  const fresh = 'a brand new password';
+  const passwords = page.locator('input[type="password"]');
+  await passwords.nth(0).fill(fresh);
+  await passwords.nth(1).fill(fresh);
+  await page.locator('button[type="submit"], input[type="submit"]').first().click();
+  await expect(page.locator('body')).toContainText(/password/i);
+
+  expect((await api(request, 'login', { email: account.email, password: account.password })).body['error']).toBe(true);
+  expect((await api(request, 'login', { email: account.email, password: fresh })).body['error']).toBe(false);
+  const reused = await page.request.get(link!);
+  expect(reused.status()).toBe(400);
+});

@@ -1,0 +1,76 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { E2E_DATA_DIR } from './env.mjs';
+
+export interface Account {
+  name: string;
+  email: string;
+  institution: string;
+  password: string;
+  specialty: string;
+  type: 'staff' | 'fellow';
+}
+
+let counter = 0;
+
+/** A new account's answers; the e-mail is unique per test run and worker. */
+export function newAccount(overrides: Partial<Account> = {}): Account {
+  const tag = `${process.pid}-${Date.now()}-${++counter}`;
+  return {
+    name: 'Ada Lind',
+    email: `ada.${tag}@example.org`,
+    institution: 'North Clinic',
+    password: `pass-${tag}`,
+    specialty: 'Gastroenterology',
+    type: 'staff',
+    ...overrides,
+  };
+}
+
+/** Form-encoded POST to the records service, the way the app sends it. */
+export async function api(request: APIRequestContext, endpoint: string, fields: Record<string, string>) {
+  const response = await request.post(`/api/1.1/${endpoint}`, { form: fields });
+  return { status: response.status(), body: (await response.json()) as Record<string, unknown> };
+}
+
+export async function registerAccount(request: APIRequestContext, overrides: Partial<Account> = {}) {
+  const account = newAccount(overrides);
+  const { status, body } = await api(request, 'register', { ...account });
+  expect(status, JSON.stringify(body)).toBe(200);
+  expect(body['error']).toBe(false);
+  return account;
+}
+
+/** Signs in through the landing and sign-in screens and waits for the home screen. */
+export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByPlaceholder('Email:').fill(account.email);
+  await page.getByPlaceholder('Password:').fill(account.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+}
+
+/** The newest mail the service wrote to its outbox for `email`. */
+export function latestMailTo(email: string): string | undefined {
+  const outbox = join(E2E_DATA_DIR, 'outbox');
+  let files: string[];
+  try {
+    files = readdirSync(outbox).sort();
+  } catch {
+    return undefined;
+  }
+  const mails = files.map((f) => readFileSync(join(outbox, f), 'utf8')).filter((m) => m.includes(email));
+  return mails[mails.length - 1];
+}
+
+/** Everything the page keeps in localStorage, as one text. */
+export function localStorageText(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify({ ...localStorage }));
+}
+
+/** The visible top screen. */
+export function topScreen(page: Page) {
+  return page.locator('section.screen:not([hidden])');
+}

@@ -1,0 +1,68 @@
+// Small helpers shared by the start and test scripts; Node built-ins only, so they run before
+// anything is installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command in the repository root, inheriting the terminal; resolves to its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', () => resolve(127));
+  });
+}
+
+/** Runs a command and exits the script when it fails. */
+export async function must(label, command, args, options) {
+  console.log(`\n▶ ${label}`);
+  const code = await run(command, args, options);
+  if (code !== 0) {
+    console.error(`✖ ${label} failed (exit ${code})`);
+    process.exit(code);
+  }
+}
+
+/** True when `npm ci` has run against the current lock file and the native module is built. */
+export function dependenciesInstalled() {
+  const marker = join(ROOT, 'node_modules', '.package-lock.json');
+  const native = join(ROOT, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
+  if (!existsSync(marker) || !existsSync(native)) return false;
+  return statSync(marker).mtimeMs >= statSync(join(ROOT, 'package-lock.json')).mtimeMs;
+}
+
+export async function ensureDependencies() {
+  if (dependenciesInstalled()) return;
+  await must('Installing dependencies (npm ci; the SQLite module compiles once, a few minutes)', 'npm', [
+    'ci',
+    '--no-audit',
+    '--no-fund',
+  ]);
+}
+
+/** The Chromium the browser tests drive: CHROMIUM_PATH, or Debian's. */
+export function chromiumPath() {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+export async function ensureChromium() {
+  const path = chromiumPath();
+  if (existsSync(path)) return;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('which', ['apt-get']).status === 0;
+  if (!process.env.CHROMIUM_PATH && isRoot && hasApt) {
+    await must('Installing Debian chromium for the browser tests', 'sh', [
+      '-c',
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+    ]);
+    if (existsSync(path)) return;
+  }
+  console.error(
+    `✖ No Chromium at ${path}. Install Debian's chromium package (as root: apt-get install chromium), ` +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../../http/authenticate';
+import { fieldsOf } from '../../http/form';
+import { MESSAGES } from '../messages';
+import { hashPassword, passwordProblem } from '../passwords';
+import { checkProfile } from '../profile_rules';
+import { revokeAccessTokens } from '../tokens_repository';
+import { updateAccount } from '../users_repository';
+
+const FIELDS = ['user_id', 'name', 'institution', 'password', 'specialty', 'type', 'token'] as const;
+
+/** "profile": rewrites the profile values; a new password also signs the user out everywhere. */
+export async function profileRoute(app: FastifyInstance): Promise<void> {
+  app.post('/profile', { config: { form: FIELDS }, preHandler: requireUser }, async (request) => {
+    const form = fieldsOf(request, FIELDS);
+    const profile = checkProfile(form);
+    if (!profile.ok) return { error: true, message: profile.message };
+    if (form.password === '') {
+      await updateAccount(app.db, request.user.id, profile.value);
+      return { error: false, message: MESSAGES.profileUpdated };
+    }
+    const problem = passwordProblem(form.password);
+    if (problem !== undefined) return { error: true, message: problem };
+    const passwordHash = await hashPassword(form.password);
+    await app.db.transaction().execute(async (trx) => {
+      await updateAccount(trx, request.user.id, { ...profile.value, passwordHash });
+      await revokeAccessTokens(trx, request.user.id);
+    });
+    return { error: false, message: MESSAGES.profileUpdated };
+  });
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { isUniqueViolation } from '../../db/database';
+import { fieldsOf } from '../../http/form';
+import { MESSAGES } from '../messages';
+import { hashPassword, passwordProblem } from '../passwords';
+import { checkProfile, normaliseEmail } from '../profile_rules';
+import { emailTaken, insertAccount } from '../users_repository';
+
+const FIELDS = ['name', 'email', 'institution', 'password', 'specialty', 'type'] as const;
+
+/** "register": creates an account; every refusal is a message for the user. */
+export async function registerRoute(app: FastifyInstance): Promise<void> {
+  app.post('/register', { config: { form: FIELDS } }, async (request) => {
+    const form = fieldsOf(request, FIELDS);
+    const profile = checkProfile(form);
+    if (!profile.ok) return { error: true, message: profile.message };
+    const email = normaliseEmail(form.email);
+    if (!email.ok) return { error: true, message: email.message };
+    const problem = passwordProblem(form.password);
+    if (problem !== undefined) return { error: true, message: problem };
+    if (await emailTaken(app.db, email.value.key)) return { error: true, message: MESSAGES.emailTaken };
+
+    const passwordHash = await hashPassword(form.password);
+    try {
+      await insertAccount(app.db, { ...profile.value, email: email.value.email, emailKey: email.value.key, passwordHash });
+    } catch (error) {
+      // Two registrations of one e-mail at once: the second meets the unique index.
+      if (isUniqueViolation(error)) return { error: true, message: MESSAGES.emailTaken };
+      throw error;
+    }
+    return { error: false, message: MESSAGES.accountCreated };
+  });
+}

@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import './fastify_types';
+import { accountRoutes } from './accounts/routes';
+import { createMailer } from './accounts/mailer';
+import { prepareDummyHash } from './accounts/passwords';
+import type { Config } from './config';
+import { openDatabase } from './db/database';
+import { createBackground } from './http/background';
+import { handleError, handleNotFound } from './http/errors';
+import { BODY_LIMIT, checkFormFields, registerFormBody } from './http/form';
+import { loggerOptions } from './http/logging';
+import { registerSecurityHeaders } from './http/security';
+import { procedureRoutes } from './procedures/routes';
+import { appFiles } from './web/app_files';
+import { resetRoutes } from './web/reset_routes';
+
+/** The API's base path; the app puts it before every endpoint name. */
+export const API_PREFIX = '/api/1.1';
+
+function httpsOptions(config: Config) {
+  if (config.tls === undefined) return {};
+  return { https: { cert: readFileSync(config.tls.certPath), key: readFileSync(config.tls.keyPath) } };
+}
+
+/** Builds the records service on an up-to-date database; `listen` or `inject` is up to the caller. */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    ...(config.trustProxy === undefined ? {} : { trustProxy: config.trustProxy }),
+    ...httpsOptions(config),
+  }) as unknown as FastifyInstance;
+
+  const db = await openDatabase(config.database);
+  await prepareDummyHash();
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('mailer', createMailer(config));
+  app.decorate('background', createBackground((error) => app.log.error({ err: error }, 'background task failed')));
+  app.decorateRequest('form', undefined as unknown as Record<string, string>);
+  app.decorateRequest('user', undefined as unknown as { id: number; email: string });
+  app.addHook('onClose', async () => {
+    await app.background.settled();
+    await db.destroy();
+  });
+
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler(handleNotFound);
+  app.addHook('preValidation', checkFormFields);
+  await registerFormBody(app);
+  await registerSecurityHeaders(app, config.tls !== undefined);
+
+  await app.register(accountRoutes, { prefix: API_PREFIX });
+  await app.register(procedureRoutes, { prefix: API_PREFIX });
+  await app.register(resetRoutes);
+  await app.register(appFiles);
+  return app;
+}

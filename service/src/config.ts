@@ -1,0 +1,141 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the repository; relative paths in settings are taken from here, whatever the working folder. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export type DatabaseSetting = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+
+/** Limits on guessing: attempts allowed per e-mail and per client address within one window. */
+export interface ThrottleLimits {
+  windowSeconds: number;
+  loginPerEmail: number;
+  loginPerAddress: number;
+  forgotPerEmail: number;
+  forgotPerAddress: number;
+}
+
+/** Every setting of the service, checked once at start. */
+export interface Config {
+  port: number;
+  host: string;
+  database: DatabaseSetting;
+  websiteUrl: string;
+  publicUrl: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  tls: { certPath: string; keyPath: string } | undefined;
+  trustProxy: string[] | undefined;
+  appDir: string;
+  outboxDir: string;
+  limits: ThrottleLimits;
+  logLevel: string;
+}
+
+/** A setting with a value the service cannot start with. */
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function webAddress(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http:// or https:// address, not "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http:// or https:// address, not "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(raw: string | undefined): string {
+  if (raw === undefined) return 'info';
+  if (!LOG_LEVELS.includes(raw)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return raw;
+}
+
+function path(raw: string): string {
+  return isAbsolute(raw) ? raw : resolve(REPO_ROOT, raw);
+}
+
+function database(raw: string | undefined): DatabaseSetting {
+  if (raw === undefined) return { kind: 'sqlite', path: resolve(REPO_ROOT, 'data/mossvarden.db') };
+  if (/^postgres(ql)?:\/\//i.test(raw)) return { kind: 'postgres', url: raw };
+  if (raw.startsWith('file:')) return { kind: 'sqlite', path: fileURLToPath(raw) };
+  if (raw.startsWith('sqlite:')) return { kind: 'sqlite', path: path(raw.slice('sqlite:'.length)) };
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw)) {
+    throw new ConfigError('DATABASE_URL must be an SQLite file path or a postgres:// address');
+  }
+  return { kind: 'sqlite', path: path(raw) };
+}
+
+function tls(env: Env): Config['tls'] {
+  const certPath = text(env, 'TLS_CERT');
+  const keyPath = text(env, 'TLS_KEY');
+  if (certPath === undefined && keyPath === undefined) return undefined;
+  if (certPath === undefined || keyPath === undefined) {
+    throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
+  }
+  return { certPath: path(certPath), keyPath: path(keyPath) };
+}
+
+function trustProxy(raw: string | undefined): string[] | undefined {
+  if (raw === undefined) return undefined;
+  const proxies = raw.split(',').map((entry) => entry.trim());
+  if (proxies.some((entry) => entry === '' || /^(true|false|\*)$/i.test(entry))) {
+    throw new ConfigError('TRUST_PROXY must name the proxy addresses, separated by commas');
+  }
+  return proxies;
+}
+
+/** Reads and checks the settings; throws a ConfigError naming the first bad value. */
+export function loadConfig(env: Env = process.env): Config {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const tlsFiles = tls(env);
+  const ownAddress = `${tlsFiles ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const publicRaw = text(env, 'PUBLIC_URL');
+  const publicUrl = webAddress('PUBLIC_URL', publicRaw ?? ownAddress);
+  const websiteRaw = text(env, 'WEBSITE_URL');
+  const window = integer(env, 'THROTTLE_WINDOW_SECONDS', 15 * 60, 1, 7 * 24 * 3600);
+  return {
+    port,
+    host,
+    database: database(text(env, 'DATABASE_URL')),
+    websiteUrl: websiteRaw === undefined ? publicUrl : webAddress('WEBSITE_URL', websiteRaw),
+    publicUrl,
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? `Mossvarden <no-reply@${new URL(publicUrl).hostname}>`,
+    tls: tlsFiles,
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    appDir: path(text(env, 'APP_DIR') ?? 'app/dist'),
+    outboxDir: path(text(env, 'OUTBOX_DIR') ?? 'data/outbox'),
+    limits: {
+      windowSeconds: window,
+      loginPerEmail: integer(env, 'LOGIN_LIMIT_PER_EMAIL', 10, 1, 1_000_000),
+      loginPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 50, 1, 1_000_000),
+      forgotPerEmail: integer(env, 'FORGOT_LIMIT_PER_EMAIL', 5, 1, 1_000_000),
+      forgotPerAddress: integer(env, 'FORGOT_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
+    },
+    logLevel: logLevel(text(env, 'LOG_LEVEL')),
+  };
+}

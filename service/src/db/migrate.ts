@@ -1,0 +1,14 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import { accounts } from './migrations/001_accounts';
+
+// Applied in name order; a released migration is never edited, later changes get a new one.
+const migrations: Record<string, Migration> = {
+  '001_accounts': accounts,
+};
+
+/** Applies every migration not yet applied; throws if one fails. */
+export async function runMigrations<T>(db: Kysely<T>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

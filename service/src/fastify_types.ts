@@ -1,0 +1,24 @@
+import type { SignedInUser } from './accounts/tokens_repository';
+import type { Mailer } from './accounts/mailer';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import type { Background } from './http/background';
+import type { Form } from './http/form';
+
+// What buildApp decorates the instance and its requests with.
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    mailer: Mailer;
+    background: Background;
+  }
+  interface FastifyRequest {
+    form: Form;
+    user: SignedInUser;
+  }
+  interface FastifyContextConfig {
+    /** The form fields the route takes, each exactly once. */
+    form?: readonly string[];
+  }
+}

@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { withWebsite } from './index_html';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// Only files under assets/ carry a content hash in their name; everything else may change in place.
+function cacheControlFor(root: string, file: string): string {
+  return relative(root, file).split(sep)[0] === 'assets' ? IMMUTABLE : 'no-cache';
+}
+
+const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Mossvarden</title>
+<p>The app has not been built yet. Run <code>npm run build</code>, then restart the service.</p></html>`;
+
+/** Serves the built app at /, with the web site address filled into index.html. */
+export async function appFiles(app: FastifyInstance): Promise<void> {
+  const { appDir, websiteUrl } = app.config;
+  const indexPath = join(appDir, 'index.html');
+  if (!existsSync(indexPath)) {
+    app.get('/', (_request, reply) => reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, file: string) => void reply.header('cache-control', cacheControlFor(appDir, file)),
+  });
+  const sendIndex = async (_request: unknown, reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(withWebsite(await readFile(indexPath, 'utf8'), websiteUrl));
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
+}

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, registerAndLogin, startService, type Service, type SignedIn } from './helpers';
+
+let service: Service;
+let user: SignedIn;
+beforeAll(async () => {
+  service = await startService();
+  user = await registerAndLogin(service.app);
+});
+afterAll(() => service.close());
+
+const FORM = 'application/x-www-form-urlencoded';
+
+async function send(url: string, payload: string | Buffer, contentType = FORM) {
+  const response = await service.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
+  return { status: response.statusCode, body: response.json() };
+}
+
+describe('bad input', () => {
+  it.each([
+    ['a repeated field', 'login', () => 'email=a%40b.co&password=x&password=y', 400, 'Field "password" is repeated'],
+    ['an unknown field', 'login', () => 'email=a%40b.co&password=x&admin=1', 400, 'Unknown field "admin"'],
+    ['a missing field', 'login', () => 'email=a%40b.co', 400, 'Missing field "password"'],
+    ['an empty body', 'login', () => '', 400, 'Missing field "email"'],
+    ['text without fields', 'forgot', () => '%%%', 400, 'Unknown field "%%%"'],
+    ['a repeated token', 'procedures/count', () => `user_id=${user.id}&token=${user.token}&token=${user.token}`, 400, 'Field "token" is repeated'],
+    ['a repeated user id', 'procedures/count', () => `user_id=${user.id}&user_id=1&token=${user.token}`, 400, 'Field "user_id" is repeated'],
+    ['a missing token', 'deleteAccount', () => `user_id=${user.id}`, 400, 'Missing field "token"'],
+    ['the other id field name', 'procedures/count', () => `id_user=${user.id}&token=${user.token}`, 400, 'Unknown field "id_user"'],
+  ])('refuses %s with a 4xx envelope', async (_case, endpoint, body, status, message) => {
+    expect(await send(`/api/1.1/${endpoint}`, body())).toEqual({ status, body: { error: true, message } });
+  });
+
+  it.each([
+    ['JSON', 'application/json', '{"email":"a@b.co","password":"x"}'],
+    ['plain text', 'text/plain', 'email=a@b.co&password=x'],
+    ['multipart', 'multipart/form-data; boundary=x', '--x--'],
+  ])('refuses %s with 415', async (_case, contentType, payload) => {
+    const answer = await send('/api/1.1/login', payload, contentType);
+    expect(answer).toMatchObject({ status: 415, body: { error: true, message: expect.any(String) } });
+  });
+
+  it('refuses a body over 64 KiB with 413', async () => {
+    const answer = await send('/api/1.1/forgot', `email=${'a'.repeat(70 * 1024)}`);
+    expect(answer).toMatchObject({ status: 413, body: { error: true } });
+  });
+
+  it('takes bytes that are not UTF-8 without failing', async () => {
+    const body = Buffer.concat([Buffer.from('email='), Buffer.from([0xff, 0xfe]), Buffer.from('&password=x')]);
+    expect(await send('/api/1.1/login', body)).toMatchObject({ status: 401, body: { error: true } });
+  });
+
+  it.each([
+    ['GET', '/api/1.1/login'],
+    ['POST', '/api/1.1/nowhere'],
+  ])('answers %s %s with a 404 envelope', async (method, url) => {
+    const response = await service.app.inject({ method: method as 'GET' | 'POST', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: true, message: 'Not found' });
+  });
+
+  it('routes a doubled slash after the version to the endpoint', async () => {
+    const answer = await send('/api/1.1//forgot', 'email=nobody%40example.org');
+    expect(answer).toEqual({ status: 200, body: { error: false } });
+  });
+
+  it('answers an unexpected fault with a generic 500 that says nothing of its cause', async () => {
+    const broken = await startService();
+    const app = broken.app;
+    await app.db.schema.dropTable('throttle').execute();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/1.1/login',
+      headers: { 'content-type': FORM },
+      payload: 'email=a%40b.co&password=x',
+    });
+    await broken.close();
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ error: true, message: 'Something went wrong on our side. Please try again later.' });
+    expect(response.body).not.toMatch(/throttle|SQL|at /i);
+  });
+});

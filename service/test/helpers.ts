@@ -1,0 +1,101 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+
+export type Fields = [string, string][] | Record<string, string>;
+
+export interface Service {
+  app: FastifyInstance;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A service on a fresh SQLite file in its own temp folder; `env` overrides settings. */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const dir = await mkdtemp(join(tmpdir(), 'mossvarden-service-'));
+  const config = loadConfig({
+    DATABASE_URL: join(dir, 'test.db'),
+    OUTBOX_DIR: join(dir, 'outbox'),
+    APP_DIR: join(dir, 'app'),
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const app = await buildApp(config);
+  return {
+    app,
+    dir,
+    async close() {
+      await app.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  raw: string;
+  body: Record<string, unknown>;
+}
+
+/** Posts form fields to an API endpoint, in the order given. */
+export async function post(
+  app: FastifyInstance,
+  endpoint: string,
+  fields: Fields,
+  options: { remoteAddress?: string } = {},
+): Promise<Answer> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/1.1/${endpoint}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+    ...options,
+  });
+  return { status: response.statusCode, raw: response.body, body: response.json() };
+}
+
+let accounts = 0;
+
+/** Register fields for a new account with a unique e-mail; `overrides` change single fields. */
+export function newAccount(overrides: Record<string, string> = {}): Record<string, string> {
+  accounts += 1;
+  return {
+    name: 'Ada Lindqvist',
+    email: `user${accounts}@example.org`,
+    institution: 'North Valley Hospital',
+    password: 'correct horse',
+    specialty: 'Gastroenterology',
+    type: 'fellow',
+    ...overrides,
+  };
+}
+
+export interface SignedIn {
+  id: string;
+  token: string;
+  email: string;
+  password: string;
+}
+
+/** Signs in with an e-mail and password and gives the id and token as the app stores them. */
+export async function login(app: FastifyInstance, email: string, password: string): Promise<SignedIn> {
+  const answer = await post(app, 'login', { email, password });
+  if (answer.body.error !== false) throw new Error(`login failed: ${answer.raw}`);
+  return { id: String(answer.body.id), token: String(answer.body.apiKey), email, password };
+}
+
+/** Registers a new account and signs it in. */
+export async function registerAndLogin(app: FastifyInstance, overrides: Record<string, string> = {}): Promise<SignedIn> {
+  const account = newAccount(overrides);
+  const answer = await post(app, 'register', account);
+  if (answer.body.error !== false) throw new Error(`register failed: ${answer.raw}`);
+  return login(app, account.email ?? '', account.password ?? '');
+}
+
+/** The identity fields of a user-scoped request. */
+export function identity(user: SignedIn): [string, string][] {
+  return [['user_id', user.id], ['token', user.token]];
+}

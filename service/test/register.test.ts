@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login, newAccount, post, startService, type Service } from './helpers';
+
+let service: Service;
+beforeAll(async () => (service = await startService()));
+afterAll(() => service.close());
+
+describe('register', () => {
+  it('creates an account that signs in with the same e-mail and password', async () => {
+    const account = newAccount({ password: '        ' });
+    const answer = await post(service.app, 'register', account);
+    expect(answer).toMatchObject({ status: 200, body: { error: false, message: 'Account created' } });
+    await expect(login(service.app, account.email!, account.password!)).resolves.toMatchObject({ id: expect.any(String) });
+  });
+
+  it.each([
+    ['name', '', 'Please enter your name'],
+    ['name', '   ', 'Please enter your name'],
+    ['name', 'x'.repeat(101), 'Name must be at most 100 characters'],
+    ['name', 'Ada\u0000', 'Please remove control characters from your entries'],
+    ['email', '', 'Please enter a valid email address'],
+    ['email', 'ada.example.org', 'Please enter a valid email address'],
+    ['email', 'ada@example', 'Please enter a valid email address'],
+    ['email', 'ada lind@example.org', 'Please enter a valid email address'],
+    ['institution', '', 'Please enter your institution'],
+    ['institution', 'x'.repeat(201), 'Institution must be at most 200 characters'],
+    ['specialty', '', 'Please choose a specialty from the list'],
+    ['specialty', 'gastroenterology', 'Please choose a specialty from the list'],
+    ['type', 'Staff', 'Please choose a status: staff or fellow'],
+    ['type', 'resident', 'Please choose a status: staff or fellow'],
+    ['password', 'short12', 'Password must be at least 8 characters'],
+    ['password', 'x'.repeat(1025), 'Password must be at most 1024 characters'],
+  ])('refuses %s %j with a message for the user', async (field, value, message) => {
+    const account = newAccount({ [field]: value });
+    const answer = await post(service.app, 'register', account);
+    expect(answer).toMatchObject({ status: 200, body: { error: true, message } });
+    expect((await post(service.app, 'login', { email: account.email!, password: account.password! })).status).toBe(401);
+  });
+
+  it('accepts the longest name and institution and a 1024-character password', async () => {
+    const account = newAccount({ name: 'n'.repeat(100), institution: 'i'.repeat(200), password: 'p'.repeat(1024) });
+    expect((await post(service.app, 'register', account)).body).toEqual({ error: false, message: 'Account created' });
+  });
+
+  it('refuses an e-mail already registered, whatever its case and surrounding spaces', async () => {
+    const first = newAccount({ email: 'Twice@Example.org' });
+    await post(service.app, 'register', first);
+    const again = await post(service.app, 'register', newAccount({ email: ' twice@EXAMPLE.org ' }));
+    expect(again).toMatchObject({
+      status: 200,
+      body: { error: true, message: 'An account with this email address already exists' },
+    });
+  });
+
+  it('keeps the e-mail as typed and trims name and institution', async () => {
+    const account = newAccount({ email: 'Mixed.Case@Example.org', name: '  Bo Ek ', institution: ' Ward 3 ' });
+    await post(service.app, 'register', account);
+    const answer = await post(service.app, 'login', { email: 'mixed.case@example.org', password: account.password! });
+    expect(answer.body).toMatchObject({ email: 'Mixed.Case@Example.org', name: 'Bo Ek', institution: 'Ward 3' });
+  });
+});
