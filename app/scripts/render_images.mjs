@@ -55,8 +55,12 @@ function renderPng(svg, width, outputPath) {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
   mkdirSync(dirname(outputPath), { recursive: true });
   writeFileSync(outputPath, png);
-  console.log(`${relative(appDir, outputPath).padEnd(44)} ${(png.length / 1024).toFixed(1).padStart(6)} KiB`);
+  report(outputPath, png.length);
   return png.length;
+}
+
+function report(path, bytes) {
+  console.log(`${relative(appDir, path).padEnd(44)} ${(bytes / 1024).toFixed(1).padStart(6)} KiB`);
 }
 
 let total = 0;
@@ -69,5 +73,7 @@ for (const icon of ICONS) {
 }
 const faviconPath = join(iconDir, 'favicon.svg');
 writeFileSync(faviconPath, onBackground(logo, { size: 64, share: 0.9, radius: 0.5 }) + '\n');
-console.log(`${relative(appDir, faviconPath).padEnd(44)} ${(statSync(faviconPath).size / 1024).toFixed(1).padStart(6)} KiB`);
+console.log(
+  `${relative(appDir, faviconPath).padEnd(44)} ${(statSync(faviconPath).size / 1024).toFixed(1).padStart(6)} KiB`,
+);
 console.log(`total PNG size: ${(total / 1024).toFixed(1)} KiB`);

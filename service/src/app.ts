@@ -9,7 +9,7 @@ import { openDatabase } from './db/database';
 import { createBackground } from './http/background';
 import { handleError, handleNotFound } from './http/errors';
 import { BODY_LIMIT, checkFormFields, registerFormBody } from './http/form';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, type LogStream } from './http/logging';
 import { registerSecurityHeaders } from './http/security';
 import { procedureRoutes } from './procedures/routes';
 import { appFiles } from './web/app_files';
@@ -24,9 +24,12 @@ function httpsOptions(config: Config) {
 }
 
 /** Builds the records service on an up-to-date database; `listen` or `inject` is up to the caller. */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: { logStream?: LogStream } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(config.logLevel),
+    logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     ...(config.trustProxy === undefined ? {} : { trustProxy: config.trustProxy }),
@@ -38,7 +41,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('mailer', createMailer(config));
-  app.decorate('background', createBackground((error) => app.log.error({ err: error }, 'background task failed')));
+  app.decorate(
+    'background',
+    createBackground((error) => app.log.error({ err: error }, 'background task failed')),
+  );
   app.decorateRequest('form', undefined as unknown as Record<string, string>);
   app.decorateRequest('user', undefined as unknown as { id: number; email: string });
   app.addHook('onClose', async () => {

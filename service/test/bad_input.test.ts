@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post, registerAndLogin, startService, type Service, type SignedIn } from './helpers';
+import { registerAndLogin, startService, type Service, type SignedIn } from './helpers';
 
 let service: Service;
 let user: SignedIn;
@@ -12,21 +12,50 @@ afterAll(() => service.close());
 const FORM = 'application/x-www-form-urlencoded';
 
 async function send(url: string, payload: string | Buffer, contentType = FORM) {
-  const response = await service.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
+  const response = await service.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': contentType },
+    payload,
+  });
   return { status: response.statusCode, body: response.json() };
 }
 
 describe('bad input', () => {
   it.each([
-    ['a repeated field', 'login', () => 'email=a%40b.co&password=x&password=y', 400, 'Field "password" is repeated'],
+    [
+      'a repeated field',
+      'login',
+      () => 'email=a%40b.co&password=x&password=y',
+      400,
+      'Field "password" is repeated',
+    ],
     ['an unknown field', 'login', () => 'email=a%40b.co&password=x&admin=1', 400, 'Unknown field "admin"'],
     ['a missing field', 'login', () => 'email=a%40b.co', 400, 'Missing field "password"'],
     ['an empty body', 'login', () => '', 400, 'Missing field "email"'],
     ['text without fields', 'forgot', () => '%%%', 400, 'Unknown field "%%%"'],
-    ['a repeated token', 'procedures/count', () => `user_id=${user.id}&token=${user.token}&token=${user.token}`, 400, 'Field "token" is repeated'],
-    ['a repeated user id', 'procedures/count', () => `user_id=${user.id}&user_id=1&token=${user.token}`, 400, 'Field "user_id" is repeated'],
+    [
+      'a repeated token',
+      'procedures/count',
+      () => `user_id=${user.id}&token=${user.token}&token=${user.token}`,
+      400,
+      'Field "token" is repeated',
+    ],
+    [
+      'a repeated user id',
+      'procedures/count',
+      () => `user_id=${user.id}&user_id=1&token=${user.token}`,
+      400,
+      'Field "user_id" is repeated',
+    ],
     ['a missing token', 'deleteAccount', () => `user_id=${user.id}`, 400, 'Missing field "token"'],
-    ['the other id field name', 'procedures/count', () => `id_user=${user.id}&token=${user.token}`, 400, 'Unknown field "id_user"'],
+    [
+      'the other id field name',
+      'procedures/count',
+      () => `id_user=${user.id}&token=${user.token}`,
+      400,
+      'Unknown field "id_user"',
+    ],
   ])('refuses %s with a 4xx envelope', async (_case, endpoint, body, status, message) => {
     expect(await send(`/api/1.1/${endpoint}`, body())).toEqual({ status, body: { error: true, message } });
   });
@@ -46,7 +75,11 @@ describe('bad input', () => {
   });
 
   it('takes bytes that are not UTF-8 without failing', async () => {
-    const body = Buffer.concat([Buffer.from('email='), Buffer.from([0xff, 0xfe]), Buffer.from('&password=x')]);
+    const body = Buffer.concat([
+      Buffer.from('email='),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('&password=x'),
+    ]);
     expect(await send('/api/1.1/login', body)).toMatchObject({ status: 401, body: { error: true } });
   });
 
@@ -76,7 +109,10 @@ describe('bad input', () => {
     });
     await broken.close();
     expect(response.statusCode).toBe(500);
-    expect(response.json()).toEqual({ error: true, message: 'Something went wrong on our side. Please try again later.' });
+    expect(response.json()).toEqual({
+      error: true,
+      message: 'Something went wrong on our side. Please try again later.',
+    });
     expect(response.body).not.toMatch(/throttle|SQL|at /i);
   });
 });

@@ -10,7 +10,8 @@ const USER_TABLES = ['tokens', 'reset_tokens', 'procedures'] as const;
 async function rowsOf(userId: number): Promise<number[]> {
   const db = service.app.db;
   const counts = [await db.selectFrom('users').select('id').where('id', '=', userId).execute()];
-  for (const table of USER_TABLES) counts.push(await db.selectFrom(table).select('id').where('user_id', '=', userId).execute());
+  for (const table of USER_TABLES)
+    counts.push(await db.selectFrom(table).select('id').where('user_id', '=', userId).execute());
   return counts.map((rows) => rows.length);
 }
 
@@ -32,7 +33,10 @@ describe('deleteAccount', () => {
     const answer = await post(service.app, 'deleteAccount', identity(user));
     expect(answer).toMatchObject({ status: 200, body: { error: false } });
     expect(await rowsOf(Number(user.id))).toEqual([0, 0, 0, 0]);
-    expect((await post(service.app, 'procedures/count', identity(neighbour))).body).toEqual({ error: false, count: 1 });
+    expect((await post(service.app, 'procedures/count', identity(neighbour))).body).toEqual({
+      error: false,
+      count: 1,
+    });
 
     expect((await post(service.app, 'procedures/count', identity(user))).status).toBe(401);
     const again = await post(service.app, 'register', newAccount({ email: user.email }));
@@ -42,7 +46,10 @@ describe('deleteAccount', () => {
   it('refuses another user’s token', async () => {
     const user = await registerAndLogin(service.app);
     const intruder = await registerAndLogin(service.app);
-    const answer = await post(service.app, 'deleteAccount', [['user_id', user.id], ['token', intruder.token]]);
+    const answer = await post(service.app, 'deleteAccount', [
+      ['user_id', user.id],
+      ['token', intruder.token],
+    ]);
     expect(answer).toMatchObject({ status: 401, body: { error: true, message: 'Not signed in' } });
     expect(await rowsOf(Number(user.id))).toEqual([1, 1, 0, 0]);
   });

@@ -1,7 +1,15 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { identity, login, post, registerAndLogin, startService, type Service, type SignedIn } from './helpers';
+import {
+  identity,
+  login,
+  post,
+  registerAndLogin,
+  startService,
+  type Service,
+  type SignedIn,
+} from './helpers';
 
 let service: Service;
 beforeAll(
@@ -46,8 +54,18 @@ describe('forgot', () => {
   it('answers a known and an unknown e-mail with the same bytes, and mails only the known one', async () => {
     const user = await registerAndLogin(service.app);
     const before = (await mails()).length;
-    const known = await post(service.app, 'forgot', { email: user.email.toUpperCase() }, { remoteAddress: freshAddress() });
-    const unknown = await post(service.app, 'forgot', { email: 'nobody@example.org' }, { remoteAddress: freshAddress() });
+    const known = await post(
+      service.app,
+      'forgot',
+      { email: user.email.toUpperCase() },
+      { remoteAddress: freshAddress() },
+    );
+    const unknown = await post(
+      service.app,
+      'forgot',
+      { email: 'nobody@example.org' },
+      { remoteAddress: freshAddress() },
+    );
     expect(known.status).toBe(200);
     expect(known.raw).toBe(unknown.raw);
     expect(known.body).toEqual({ error: false });
@@ -59,20 +77,27 @@ describe('forgot', () => {
 
   it('refuses a malformed e-mail with a message', async () => {
     const answer = await post(service.app, 'forgot', { email: 'not an address' });
-    expect(answer).toMatchObject({ status: 200, body: { error: true, message: 'Please enter a valid email address' } });
+    expect(answer).toMatchObject({
+      status: 200,
+      body: { error: true, message: 'Please enter a valid email address' },
+    });
   });
 
   it('limits requests per e-mail alike for known and unknown accounts, and per address', async () => {
     const user = await registerAndLogin(service.app);
     for (const email of [user.email, 'stranger@example.org']) {
       const answers = [];
-      for (let i = 0; i < 3; i++) answers.push(await post(service.app, 'forgot', { email }, { remoteAddress: freshAddress() }));
+      for (let i = 0; i < 3; i++)
+        answers.push(await post(service.app, 'forgot', { email }, { remoteAddress: freshAddress() }));
       expect(answers.map((answer) => answer.body.error)).toEqual([false, false, true]);
       expect(answers[2]!.body.message).toBe('Too many attempts. Please wait a few minutes and try again.');
     }
     const address = freshAddress();
     const byAddress = [];
-    for (let i = 0; i < 5; i++) byAddress.push(await post(service.app, 'forgot', { email: `a${i}@example.org` }, { remoteAddress: address }));
+    for (let i = 0; i < 5; i++)
+      byAddress.push(
+        await post(service.app, 'forgot', { email: `a${i}@example.org` }, { remoteAddress: address }),
+      );
     expect(byAddress.map((answer) => answer.body.error)).toEqual([false, false, false, false, true]);
   });
 
@@ -102,7 +127,9 @@ describe('reset page', () => {
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Your password has been changed');
     expect((await post(service.app, 'procedures/count', identity(user))).status).toBe(401);
-    expect((await post(service.app, 'login', { email: user.email, password: user.password })).status).toBe(401);
+    expect((await post(service.app, 'login', { email: user.email, password: user.password })).status).toBe(
+      401,
+    );
     await expect(login(service.app, user.email, 'a brand new secret')).resolves.toBeDefined();
 
     const again = await submitReset(token, 'another new secret');
@@ -121,7 +148,9 @@ describe('reset page', () => {
       .execute();
     expect((await service.app.inject(`/reset?token=${token}`)).statusCode).toBe(400);
     expect((await submitReset(token, 'a brand new secret')).statusCode).toBe(400);
-    expect((await post(service.app, 'login', { email: user.email, password: user.password })).body.error).toBe(false);
+    expect(
+      (await post(service.app, 'login', { email: user.email, password: user.password })).body.error,
+    ).toBe(false);
   });
 
   it.each([

@@ -14,7 +14,10 @@ export interface Service {
 }
 
 /** A service on a fresh SQLite file in its own temp folder; `env` overrides settings. */
-export async function startService(env: Record<string, string> = {}): Promise<Service> {
+export async function startService(
+  env: Record<string, string> = {},
+  logStream?: { write(line: string): void },
+): Promise<Service> {
   const dir = await mkdtemp(join(tmpdir(), 'mossvarden-service-'));
   const config = loadConfig({
     DATABASE_URL: join(dir, 'test.db'),
@@ -23,7 +26,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     LOG_LEVEL: 'silent',
     ...env,
   });
-  const app = await buildApp(config);
+  const app = await buildApp(config, logStream === undefined ? {} : { logStream });
   return {
     app,
     dir,
@@ -45,14 +48,14 @@ export async function post(
   app: FastifyInstance,
   endpoint: string,
   fields: Fields,
-  options: { remoteAddress?: string } = {},
+  options: { remoteAddress?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   const response = await app.inject({
     method: 'POST',
     url: `/api/1.1/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
     payload: new URLSearchParams(fields).toString(),
-    ...options,
+    ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
   });
   return { status: response.statusCode, raw: response.body, body: response.json() };
 }
@@ -88,7 +91,10 @@ export async function login(app: FastifyInstance, email: string, password: strin
 }
 
 /** Registers a new account and signs it in. */
-export async function registerAndLogin(app: FastifyInstance, overrides: Record<string, string> = {}): Promise<SignedIn> {
+export async function registerAndLogin(
+  app: FastifyInstance,
+  overrides: Record<string, string> = {},
+): Promise<SignedIn> {
   const account = newAccount(overrides);
   const answer = await post(app, 'register', account);
   if (answer.body.error !== false) throw new Error(`register failed: ${answer.raw}`);
@@ -97,5 +103,8 @@ export async function registerAndLogin(app: FastifyInstance, overrides: Record<s
 
 /** The identity fields of a user-scoped request. */
 export function identity(user: SignedIn): [string, string][] {
-  return [['user_id', user.id], ['token', user.token]];
+  return [
+    ['user_id', user.id],
+    ['token', user.token],
+  ];
 }

@@ -16,7 +16,10 @@ describe('login', () => {
   it('answers the sign-in values with their types and a fresh token each time', async () => {
     const account = newAccount({ email: 'Shape@Example.org', type: 'staff', specialty: 'Surgery' });
     await post(service.app, 'register', account);
-    const first = await post(service.app, 'login', { email: 'shape@example.org', password: account.password! });
+    const first = await post(service.app, 'login', {
+      email: 'shape@example.org',
+      password: account.password!,
+    });
     expect(first.status).toBe(200);
     expect(first.body).toEqual({
       error: false,
@@ -34,7 +37,10 @@ describe('login', () => {
     expect(second.body.apiKey).not.toBe(first.body.apiKey);
     for (const answer of [first, second]) {
       const user = { id: String(answer.body.id), token: String(answer.body.apiKey), email: '', password: '' };
-      expect((await post(service.app, 'procedures/count', identity(user))).body).toEqual({ error: false, count: 0 });
+      expect((await post(service.app, 'procedures/count', identity(user))).body).toEqual({
+        error: false,
+        count: 0,
+      });
     }
   });
 
@@ -42,7 +48,10 @@ describe('login', () => {
     const user = await registerAndLogin(service.app);
     const verify = vi.spyOn(argon2, 'verify');
     const wrong = await post(service.app, 'login', { email: user.email, password: 'not the password' });
-    const unknown = await post(service.app, 'login', { email: 'nobody@example.org', password: 'not the password' });
+    const unknown = await post(service.app, 'login', {
+      email: 'nobody@example.org',
+      password: 'not the password',
+    });
     expect(verify).toHaveBeenCalledTimes(2);
     verify.mockRestore();
     expect(wrong.status).toBe(401);
@@ -53,7 +62,9 @@ describe('login', () => {
 
   it('does not trim or otherwise change the password', async () => {
     const user = await registerAndLogin(service.app, { password: ' spaced out ' });
-    expect((await post(service.app, 'login', { email: user.email, password: 'spaced out' })).status).toBe(401);
+    expect((await post(service.app, 'login', { email: user.email, password: 'spaced out' })).status).toBe(
+      401,
+    );
   });
 
   describe('limits on guessing', () => {
@@ -61,10 +72,20 @@ describe('login', () => {
       const user = await registerAndLogin(service.app);
       for (const email of [user.email, 'ghost@example.org']) {
         for (let i = 0; i < 3; i++) {
-          const answer = await post(service.app, 'login', { email, password: 'wrong guess' }, { remoteAddress: freshAddress() });
+          const answer = await post(
+            service.app,
+            'login',
+            { email, password: 'wrong guess' },
+            { remoteAddress: freshAddress() },
+          );
           expect(answer.status).toBe(401);
         }
-        const refused = await post(service.app, 'login', { email, password: user.password }, { remoteAddress: freshAddress() });
+        const refused = await post(
+          service.app,
+          'login',
+          { email, password: user.password },
+          { remoteAddress: freshAddress() },
+        );
         expect(refused).toMatchObject({ status: 200, body: TOO_MANY });
       }
     });
@@ -72,7 +93,12 @@ describe('login', () => {
     it('counts the e-mail regardless of case', async () => {
       const user = await registerAndLogin(service.app, { email: 'case.limit@example.org' });
       for (const email of ['CASE.limit@example.org', 'case.LIMIT@example.org', 'Case.Limit@Example.org']) {
-        await post(service.app, 'login', { email, password: 'wrong guess' }, { remoteAddress: freshAddress() });
+        await post(
+          service.app,
+          'login',
+          { email, password: 'wrong guess' },
+          { remoteAddress: freshAddress() },
+        );
       }
       const refused = await post(service.app, 'login', { email: user.email, password: user.password });
       expect(refused.body).toEqual(TOO_MANY);
@@ -82,9 +108,24 @@ describe('login', () => {
       const user = await registerAndLogin(service.app);
       const address = freshAddress();
       for (let round = 0; round < 2; round++) {
-        await post(service.app, 'login', { email: user.email, password: 'wrong' }, { remoteAddress: address });
-        await post(service.app, 'login', { email: user.email, password: 'wrong' }, { remoteAddress: address });
-        const ok = await post(service.app, 'login', { email: user.email, password: user.password }, { remoteAddress: address });
+        await post(
+          service.app,
+          'login',
+          { email: user.email, password: 'wrong' },
+          { remoteAddress: address },
+        );
+        await post(
+          service.app,
+          'login',
+          { email: user.email, password: 'wrong' },
+          { remoteAddress: address },
+        );
+        const ok = await post(
+          service.app,
+          'login',
+          { email: user.email, password: user.password },
+          { remoteAddress: address },
+        );
         expect(ok.body.error).toBe(false);
       }
     });
@@ -93,12 +134,27 @@ describe('login', () => {
       const user = await registerAndLogin(service.app);
       const address = freshAddress();
       for (let i = 0; i < 5; i++) {
-        const guess = await post(service.app, 'login', { email: `spray${i}@example.org`, password: 'x' }, { remoteAddress: address });
+        const guess = await post(
+          service.app,
+          'login',
+          { email: `spray${i}@example.org`, password: 'x' },
+          { remoteAddress: address },
+        );
         expect(guess.status).toBe(401);
       }
-      const refused = await post(service.app, 'login', { email: user.email, password: user.password }, { remoteAddress: address });
+      const refused = await post(
+        service.app,
+        'login',
+        { email: user.email, password: user.password },
+        { remoteAddress: address },
+      );
       expect(refused.body).toEqual(TOO_MANY);
-      const elsewhere = await post(service.app, 'login', { email: user.email, password: user.password }, { remoteAddress: freshAddress() });
+      const elsewhere = await post(
+        service.app,
+        'login',
+        { email: user.email, password: user.password },
+        { remoteAddress: freshAddress() },
+      );
       expect(elsewhere.body.error).toBe(false);
     });
   });

@@ -24,23 +24,64 @@ describe('procedures/count', () => {
       status: 200,
       body: { error: false, count: 3 },
     });
-    expect((await post(service.app, 'login', { email: user.email, password: user.password })).body.procedures).toBe(3);
+    expect(
+      (await post(service.app, 'login', { email: user.email, password: user.password })).body.procedures,
+    ).toBe(3);
   });
 
   it('answers 0 for a new user', async () => {
     const user = await registerAndLogin(service.app);
-    expect((await post(service.app, 'procedures/count', identity(user))).body).toEqual({ error: false, count: 0 });
+    expect((await post(service.app, 'procedures/count', identity(user))).body).toEqual({
+      error: false,
+      count: 0,
+    });
   });
 });
 
 describe('authentication', () => {
   it.each([
-    ['an empty token', (id: string) => [['user_id', id], ['token', '']]],
-    ['an unknown token', (id: string) => [['user_id', id], ['token', 'A'.repeat(43)]]],
-    ['a non-numeric id', () => [['user_id', 'abc'], ['token', 'x']]],
-    ['an id with a sign', (id: string) => [['user_id', `+${id}`], ['token', 'x']]],
-    ['an id of 0', () => [['user_id', '0'], ['token', 'x']]],
-    ['a huge id', () => [['user_id', '9'.repeat(40)], ['token', 'x']]],
+    [
+      'an empty token',
+      (id: string) => [
+        ['user_id', id],
+        ['token', ''],
+      ],
+    ],
+    [
+      'an unknown token',
+      (id: string) => [
+        ['user_id', id],
+        ['token', 'A'.repeat(43)],
+      ],
+    ],
+    [
+      'a non-numeric id',
+      () => [
+        ['user_id', 'abc'],
+        ['token', 'x'],
+      ],
+    ],
+    [
+      'an id with a sign',
+      (id: string) => [
+        ['user_id', `+${id}`],
+        ['token', 'x'],
+      ],
+    ],
+    [
+      'an id of 0',
+      () => [
+        ['user_id', '0'],
+        ['token', 'x'],
+      ],
+    ],
+    [
+      'a huge id',
+      () => [
+        ['user_id', '9'.repeat(40)],
+        ['token', 'x'],
+      ],
+    ],
   ])('refuses %s with "Not signed in"', async (_case, fields) => {
     const user = await registerAndLogin(service.app);
     const answer = await post(service.app, 'procedures/count', fields(user.id) as [string, string][]);
@@ -50,7 +91,10 @@ describe('authentication', () => {
   it('refuses a valid token presented with another user’s id', async () => {
     const owner = await registerAndLogin(service.app);
     const other = await registerAndLogin(service.app);
-    const answer = await post(service.app, 'procedures/count', [['user_id', other.id], ['token', owner.token]]);
+    const answer = await post(service.app, 'procedures/count', [
+      ['user_id', other.id],
+      ['token', owner.token],
+    ]);
     expect(answer.status).toBe(401);
   });
 });

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { identity, login, post, registerAndLogin, startService, type Service, type SignedIn } from './helpers';
+import {
+  identity,
+  login,
+  post,
+  registerAndLogin,
+  startService,
+  type Service,
+  type SignedIn,
+} from './helpers';
 
 let service: Service;
 beforeAll(async () => (service = await startService()));
@@ -7,7 +15,11 @@ afterAll(() => service.close());
 
 const CHANGES = { name: 'Ada L. Berg', institution: 'South Bay Clinic', specialty: 'Other', type: 'staff' };
 
-function profileFields(user: SignedIn, password = '', changes: Record<string, string> = CHANGES): [string, string][] {
+function profileFields(
+  user: SignedIn,
+  password = '',
+  changes: Record<string, string> = CHANGES,
+): [string, string][] {
   return [
     ['user_id', user.id],
     ['name', changes.name ?? ''],
@@ -40,7 +52,9 @@ describe('profile', () => {
         message: 'Not signed in',
       });
     }
-    expect((await post(service.app, 'login', { email: user.email, password: user.password })).status).toBe(401);
+    expect((await post(service.app, 'login', { email: user.email, password: user.password })).status).toBe(
+      401,
+    );
     await expect(login(service.app, user.email, 'fresh password')).resolves.toBeDefined();
   });
 
@@ -61,7 +75,11 @@ describe('profile', () => {
   it('refuses another user’s token and leaves both accounts as they were', async () => {
     const victim = await registerAndLogin(service.app);
     const intruder = await registerAndLogin(service.app);
-    const answer = await post(service.app, 'profile', profileFields({ ...victim, token: intruder.token }, 'taken over!'));
+    const answer = await post(
+      service.app,
+      'profile',
+      profileFields({ ...victim, token: intruder.token }, 'taken over!'),
+    );
     expect(answer).toMatchObject({ status: 401, body: { error: true, message: 'Not signed in' } });
     await expect(login(service.app, victim.email, victim.password)).resolves.toBeDefined();
     expect((await post(service.app, 'procedures/count', identity(intruder))).status).toBe(200);

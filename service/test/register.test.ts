@@ -10,7 +10,9 @@ describe('register', () => {
     const account = newAccount({ password: '        ' });
     const answer = await post(service.app, 'register', account);
     expect(answer).toMatchObject({ status: 200, body: { error: false, message: 'Account created' } });
-    await expect(login(service.app, account.email!, account.password!)).resolves.toMatchObject({ id: expect.any(String) });
+    await expect(login(service.app, account.email!, account.password!)).resolves.toMatchObject({
+      id: expect.any(String),
+    });
   });
 
   it.each([
@@ -34,12 +36,21 @@ describe('register', () => {
     const account = newAccount({ [field]: value });
     const answer = await post(service.app, 'register', account);
     expect(answer).toMatchObject({ status: 200, body: { error: true, message } });
-    expect((await post(service.app, 'login', { email: account.email!, password: account.password! })).status).toBe(401);
+    expect(
+      (await post(service.app, 'login', { email: account.email!, password: account.password! })).status,
+    ).toBe(401);
   });
 
   it('accepts the longest name and institution and a 1024-character password', async () => {
-    const account = newAccount({ name: 'n'.repeat(100), institution: 'i'.repeat(200), password: 'p'.repeat(1024) });
-    expect((await post(service.app, 'register', account)).body).toEqual({ error: false, message: 'Account created' });
+    const account = newAccount({
+      name: 'n'.repeat(100),
+      institution: 'i'.repeat(200),
+      password: 'p'.repeat(1024),
+    });
+    expect((await post(service.app, 'register', account)).body).toEqual({
+      error: false,
+      message: 'Account created',
+    });
   });
 
   it('refuses an e-mail already registered, whatever its case and surrounding spaces', async () => {
@@ -53,9 +64,20 @@ describe('register', () => {
   });
 
   it('keeps the e-mail as typed and trims name and institution', async () => {
-    const account = newAccount({ email: 'Mixed.Case@Example.org', name: '  Bo Ek ', institution: ' Ward 3 ' });
+    const account = newAccount({
+      email: 'Mixed.Case@Example.org',
+      name: '  Bo Ek ',
+      institution: ' Ward 3 ',
+    });
     await post(service.app, 'register', account);
-    const answer = await post(service.app, 'login', { email: 'mixed.case@example.org', password: account.password! });
-    expect(answer.body).toMatchObject({ email: 'Mixed.Case@Example.org', name: 'Bo Ek', institution: 'Ward 3' });
+    const answer = await post(service.app, 'login', {
+      email: 'mixed.case@example.org',
+      password: account.password!,
+    });
+    expect(answer.body).toMatchObject({
+      email: 'Mixed.Case@Example.org',
+      name: 'Bo Ek',
+      institution: 'Ward 3',
+    });
   });
 });

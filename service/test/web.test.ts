@@ -1,4 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type Service } from './helpers';
@@ -11,18 +12,19 @@ const INDEX = `<!doctype html>
 `;
 
 let service: Service;
+let appDir: string;
 beforeAll(async () => {
-  service = await startService({ WEBSITE_URL: 'https://example.org/?a=1&b="2"' });
-  // The app folder is looked for at start, so this one is built into the folder the settings name.
-  const appDir = join(service.dir, 'app');
-  await mkdir(join(appDir, 'assets'), { recursive: true });
+  appDir = await mkdtemp(join(tmpdir(), 'mossvarden-app-'));
+  await mkdir(join(appDir, 'assets'));
   await writeFile(join(appDir, 'index.html'), INDEX);
   await writeFile(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(appDir, 'assets', 'index-1a2b3c.js'), 'console.log(1);');
-  await service.app.close();
   service = await startService({ WEBSITE_URL: 'https://example.org/?a=1&b="2"', APP_DIR: appDir });
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  await rm(appDir, { recursive: true, force: true });
+});
 
 describe('the built app', () => {
   it('serves index.html with the web site filled in, escaped, and the rest untouched', async () => {
@@ -37,7 +39,14 @@ describe('the built app', () => {
   it('sends the strict CSP and no HSTS over plain HTTP', async () => {
     const response = await service.app.inject('/');
     const csp = response.headers['content-security-policy'];
-    for (const directive of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "form-action 'self'"]) {
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+      "form-action 'self'",
+    ]) {
       expect(csp).toContain(directive);
     }
     expect(csp).not.toContain('unsafe');

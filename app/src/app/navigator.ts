@@ -70,7 +70,7 @@ export class Navigator implements NavPort {
   private mount(screen: Screen, animate: boolean): void {
     const element = document.createElement('section');
     element.className = animate ? 'screen screen--enter' : 'screen';
-    element.dataset['screen'] = screen.constructor.name;
+    element.dataset['screen'] = screen.screenName;
     element.setAttribute('aria-label', screen.title);
     this.root.append(element);
     const entry = { screen, element };

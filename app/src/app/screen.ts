@@ -43,6 +43,9 @@ export abstract class Screen {
     return true;
   }
 
-  /** A name for the browser tab and for tests. */
+  /** A name for the browser tab. */
   abstract readonly title: string;
+
+  /** The screen's class name, kept through minification (tests and styles find screens by it). */
+  abstract readonly screenName: string;
 }

@@ -6,6 +6,7 @@ import { Welcome } from '../screens/home/welcome';
 
 /** The start-up screen: routes by the stored token, without asking the service about it. */
 export class SplashPage extends Screen {
+  readonly screenName = 'SplashPage';
   readonly title = 'Mossvarden';
 
   override shown(): void {

@@ -41,7 +41,9 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'outb
         'Content-Transfer-Encoding: 8bit',
       ];
       // The file holds a live reset link: readable by the service's own user only.
-      await writeFile(join(outboxDir, name), `${headers.join('\r\n')}\r\n\r\n${mail.text}\r\n`, { mode: 0o600 });
+      await writeFile(join(outboxDir, name), `${headers.join('\r\n')}\r\n\r\n${mail.text}\r\n`, {
+        mode: 0o600,
+      });
     },
   };
 }

@@ -42,9 +42,15 @@ export function checkProfile(raw: {
 }): Checked<ProfileValues> {
   const name = boundedText(raw.name, 100, MESSAGES.nameMissing, MESSAGES.nameTooLong);
   if (!name.ok) return name;
-  const institution = boundedText(raw.institution, 200, MESSAGES.institutionMissing, MESSAGES.institutionTooLong);
+  const institution = boundedText(
+    raw.institution,
+    200,
+    MESSAGES.institutionMissing,
+    MESSAGES.institutionTooLong,
+  );
   if (!institution.ok) return institution;
-  if (!(SPECIALTIES as readonly string[]).includes(raw.specialty)) return { ok: false, message: MESSAGES.badSpecialty };
+  if (!(SPECIALTIES as readonly string[]).includes(raw.specialty))
+    return { ok: false, message: MESSAGES.badSpecialty };
   if (!STATUSES.includes(raw.type)) return { ok: false, message: MESSAGES.badStatus };
   return {
     ok: true,

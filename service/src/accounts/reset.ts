@@ -10,7 +10,12 @@ const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
 /** Mails a one-hour, single-use reset link when an account signs in with this e-mail key. */
-export async function sendResetLink(db: Db, mailer: Mailer, publicUrl: string, emailKey: string): Promise<void> {
+export async function sendResetLink(
+  db: Db,
+  mailer: Mailer,
+  publicUrl: string,
+  emailKey: string,
+): Promise<void> {
   const account = await findAccountByEmail(db, emailKey);
   if (account === undefined) return;
   const token = newSecret();

@@ -2,12 +2,22 @@ import type { Db } from '../db/database';
 import { isoTime } from '../db/time';
 
 /** Stores a new reset token for the user; any earlier unused one stops working. */
-export async function replaceResetToken(db: Db, userId: number, tokenHash: string, lifetimeMs: number): Promise<void> {
+export async function replaceResetToken(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  lifetimeMs: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('reset_tokens').where('user_id', '=', userId).where('used_at', 'is', null).execute();
     await trx
       .insertInto('reset_tokens')
-      .values({ user_id: userId, token_hash: tokenHash, created_at: isoTime(), expires_at: isoTime(lifetimeMs) })
+      .values({
+        user_id: userId,
+        token_hash: tokenHash,
+        created_at: isoTime(),
+        expires_at: isoTime(lifetimeMs),
+      })
       .execute();
   });
 }

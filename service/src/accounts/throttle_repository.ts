@@ -12,7 +12,11 @@ export interface BucketLimit {
  * the recorded attempts, or undefined when refused. One transaction, so parallel attempts cannot
  * slip past the limit together.
  */
-export async function recordAttempt(db: Db, buckets: BucketLimit[], windowMs: number): Promise<number[] | undefined> {
+export async function recordAttempt(
+  db: Db,
+  buckets: BucketLimit[],
+  windowMs: number,
+): Promise<number[] | undefined> {
   const since = isoTime(-windowMs);
   return db.transaction().execute(async (trx) => {
     await trx.deleteFrom('throttle').where('created_at', '<=', since).execute();

@@ -20,7 +20,11 @@ export async function insertAccessToken(db: Db, userId: number, tokenHash: strin
 }
 
 /** The user when the token hash belongs to exactly this user id; records the use. */
-export async function findSignedInUser(db: Db, userId: number, tokenHash: string): Promise<SignedInUser | undefined> {
+export async function findSignedInUser(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+): Promise<SignedInUser | undefined> {
   const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')

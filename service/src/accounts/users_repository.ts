@@ -13,7 +13,11 @@ const columns = ['id', 'email', 'name', 'institution', 'specialty', 'status', 'p
 
 /** Finds the account whose lower-cased e-mail is `emailKey`. */
 export async function findAccountByEmail(db: Db, emailKey: string): Promise<Account | undefined> {
-  const row = await db.selectFrom('users').select(columns).where('email_key', '=', emailKey).executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select(columns)
+    .where('email_key', '=', emailKey)
+    .executeTakeFirst();
   return row && { ...row, passwordHash: row.password_hash };
 }
 
@@ -54,7 +58,11 @@ export async function updateAccount(
   const { passwordHash, ...profile } = values;
   await db
     .updateTable('users')
-    .set({ ...profile, ...(passwordHash === undefined ? {} : { password_hash: passwordHash }), updated_at: isoTime() })
+    .set({
+      ...profile,
+      ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
+      updated_at: isoTime(),
+    })
     .where('id', '=', userId)
     .execute();
 }

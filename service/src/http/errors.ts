@@ -24,12 +24,15 @@ const messageByStatus: Record<number, string> = {
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message = error instanceof RequestError ? error.message : (messageByStatus[status] ?? 'The request is not valid');
+    const message =
+      error instanceof RequestError ? error.message : (messageByStatus[status] ?? 'The request is not valid');
     void reply.code(status).send({ error: true, message });
     return;
   }
   request.log.error({ err: error, reqId: request.id }, 'request failed');
-  void reply.code(500).send({ error: true, message: 'Something went wrong on our side. Please try again later.' });
+  void reply
+    .code(500)
+    .send({ error: true, message: 'Something went wrong on our side. Please try again later.' });
 }
 
 /** Unknown paths answer the envelope too, so every answer under the API is JSON. */

@@ -46,6 +46,7 @@ export async function checkFormFields(request: FastifyRequest): Promise<void> {
 
 /** The checked fields of a route whose `config.form` is `names`, typed by those names. */
 export function fieldsOf<N extends string>(request: FastifyRequest, names: readonly N[]): Record<N, string> {
-  if (request.routeOptions.config.form !== names) throw new Error('fieldsOf: names differ from the route config');
+  if (request.routeOptions.config.form !== names)
+    throw new Error('fieldsOf: names differ from the route config');
   return request.form as Record<N, string>;
 }

@@ -27,7 +27,8 @@ export async function appFiles(app: FastifyInstance): Promise<void> {
     root: appDir,
     index: false,
     cacheControl: false,
-    setHeaders: (reply: FastifyReply, file: string) => void reply.header('cache-control', cacheControlFor(appDir, file)),
+    setHeaders: (reply: FastifyReply, file: string) =>
+      void reply.header('cache-control', cacheControlFor(appDir, file)),
   });
   const sendIndex = async (_request: unknown, reply: FastifyReply) =>
     reply

@@ -12,6 +12,7 @@ import { ALL_FIELDS_REQUIRED } from './register';
 
 /** Edits name, institution, specialty and status; a new password signs the user out. */
 export class EditProfile extends Screen {
+  readonly screenName = 'EditProfile';
   readonly title = 'Edit Profile';
   name = '';
   institution = '';

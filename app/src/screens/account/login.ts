@@ -7,6 +7,7 @@ import { Register } from './register';
 
 /** The landing screen of a user who is not signed in. */
 export class Login extends Screen {
+  readonly screenName = 'Login';
   readonly title = 'Login';
 
   openSignIn(): void {

@@ -12,6 +12,7 @@ import { EditProfile } from './edit_profile';
 
 /** The signed-in user's profile as stored on the phone, with logout and account deletion. */
 export class Profile extends Screen {
+  readonly screenName = 'Profile';
   readonly title = 'Profile';
   name = '';
   email = '';

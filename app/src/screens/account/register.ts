@@ -16,6 +16,7 @@ export const ALL_FIELDS_REQUIRED = 'All fields must be filled out';
 
 /** Registration, ending in an automatic sign-in. */
 export class Register extends Screen {
+  readonly screenName = 'Register';
   readonly title = 'Register';
   busy = false;
   fullName = '';

@@ -12,6 +12,7 @@ import { Welcome } from '../home/welcome';
 
 /** The sign-in form, with the password-reset request. */
 export class SignIn extends Screen {
+  readonly screenName = 'SignIn';
   readonly title = 'Sign in';
   busy = false;
   email = '';

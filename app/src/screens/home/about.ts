@@ -4,6 +4,7 @@ import { infoPage } from './info_page';
 
 /** What the app is for. */
 export class About extends Screen {
+  readonly screenName = 'About';
   readonly title = 'About';
 
   render() {

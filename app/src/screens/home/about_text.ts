@@ -16,8 +16,7 @@ export const ABOUT_TEXT: readonly TextBlock[] = [
       'The number of procedures an endoscopist performs each year is one of the measures used to judge and maintain competence, for trainees and staff alike. ' +
         'To keep that number accurate, each procedure should be entered right after it is done, and only on the day it was performed; an entry takes less than 30 seconds. ' +
         'Fellows and residents may enter the initials of their supervisor and mark a procedure as performed independently or with assistance, as defined by their own institution. ' +
-        'Users can review their data and make graphs of it at any time, and share them with their program or supervisors. ' +
-        'No confidential patient information can be entered: only the patient’s sex, age and in- or outpatient status are recorded.',
+        'Users can review their data and make graphs of it at any time and share them with their program, and no confidential patient information can be entered.',
       'We are confident that Mossvarden makes keeping track of endoscopic procedures easier, and that the data it gathers can serve education and research in endoscopy.',
     ],
   },

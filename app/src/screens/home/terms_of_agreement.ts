@@ -4,6 +4,7 @@ import { infoPage } from './info_page';
 
 /** The terms of use. */
 export class TermsOfAgreement extends Screen {
+  readonly screenName = 'TermsOfAgreement';
   readonly title = 'Terms of Agreement';
 
   render() {

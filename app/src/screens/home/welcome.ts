@@ -14,6 +14,7 @@ import { TermsOfAgreement } from './terms_of_agreement';
 
 /** The home screen: greeting, rank badge, the main actions and the side menu. */
 export class Welcome extends Screen {
+  readonly screenName = 'Welcome';
   readonly title = 'Welcome';
   userName = '';
   userEmail = '';

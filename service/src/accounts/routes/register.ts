@@ -22,7 +22,12 @@ export async function registerRoute(app: FastifyInstance): Promise<void> {
 
     const passwordHash = await hashPassword(form.password);
     try {
-      await insertAccount(app.db, { ...profile.value, email: email.value.email, emailKey: email.value.key, passwordHash });
+      await insertAccount(app.db, {
+        ...profile.value,
+        email: email.value.email,
+        emailKey: email.value.key,
+        passwordHash,
+      });
     } catch (error) {
       // Two registrations of one e-mail at once: the second meets the unique index.
       if (isUniqueViolation(error)) return { error: true, message: MESSAGES.emailTaken };

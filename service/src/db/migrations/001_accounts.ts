@@ -37,7 +37,11 @@ export const accounts: Migration = {
       .addColumn('bucket', 'char(64)', (c) => c.notNull())
       .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('throttle_bucket_time').on('throttle').columns(['bucket', 'created_at']).execute();
+    await db.schema
+      .createIndex('throttle_bucket_time')
+      .on('throttle')
+      .columns(['bucket', 'created_at'])
+      .execute();
     await db.schema.createIndex('throttle_time').on('throttle').column('created_at').execute();
 
     await withIdColumn(db, db.schema.createTable('procedures'))

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { REPO_ROOT, loadConfig } from '../src/config';
+
+describe('loadConfig', () => {
+  it('has defaults that need no setting, with paths from the repository root', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      database: { kind: 'sqlite', path: `${REPO_ROOT}/data/mossvarden.db` },
+      publicUrl: 'http://127.0.0.1:8080',
+      websiteUrl: 'http://127.0.0.1:8080',
+      appDir: `${REPO_ROOT}/app/dist`,
+      outboxDir: `${REPO_ROOT}/data/outbox`,
+      tls: undefined,
+      trustProxy: undefined,
+      limits: { loginPerEmail: 10, loginPerAddress: 50, windowSeconds: 900 },
+    });
+  });
+
+  it.each([
+    [
+      { DATABASE_URL: 'postgres://u@db/mossvarden' },
+      { database: { kind: 'postgres', url: 'postgres://u@db/mossvarden' } },
+    ],
+    [{ DATABASE_URL: 'data/other.db' }, { database: { kind: 'sqlite', path: `${REPO_ROOT}/data/other.db` } }],
+    [{ DATABASE_URL: 'file:///tmp/x.db' }, { database: { kind: 'sqlite', path: '/tmp/x.db' } }],
+    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: ['10.0.0.1', '10.0.0.2'] }],
+    [
+      { PUBLIC_URL: 'https://logbook.example.org/' },
+      { publicUrl: 'https://logbook.example.org', websiteUrl: 'https://logbook.example.org' },
+    ],
+    [{ TLS_CERT: '/c.pem', TLS_KEY: '/k.pem', PORT: '8443' }, { publicUrl: 'https://127.0.0.1:8443' }],
+  ])('reads %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ PORT: '70000' }, /PORT must be a whole number/],
+    [{ LOGIN_LIMIT_PER_EMAIL: '0' }, /LOGIN_LIMIT_PER_EMAIL/],
+    [{ DATABASE_URL: 'mysql://db/x' }, /DATABASE_URL/],
+    [{ WEBSITE_URL: 'example.org' }, /WEBSITE_URL must be an http/],
+    [{ PUBLIC_URL: 'ftp://example.org' }, /PUBLIC_URL must be an http/],
+    [{ TLS_CERT: '/c.pem' }, /TLS_CERT and TLS_KEY must be set together/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must name the proxy/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('refuses %j with a clear message', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
