@@ -4,6 +4,7 @@ import './fastify_types';
 import { accountRoutes } from './accounts/routes';
 import { createMailer } from './accounts/mailer';
 import { prepareDummyHash } from './accounts/passwords';
+import type { SignedInUser } from './accounts/tokens_repository';
 import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createBackground } from './http/background';
@@ -46,7 +47,7 @@ export async function buildApp(
     createBackground((error) => app.log.error({ err: error }, 'background task failed')),
   );
   app.decorateRequest('form', undefined as unknown as Record<string, string>);
-  app.decorateRequest('user', undefined as unknown as { id: number; email: string });
+  app.decorateRequest('user', undefined as unknown as SignedInUser);
   app.addHook('onClose', async () => {
     await app.background.settled();
     await db.destroy();

@@ -69,6 +69,11 @@ describe('bad input', () => {
     expect(answer).toMatchObject({ status: 415, body: { error: true, message: expect.any(String) } });
   });
 
+  it('takes the form content type with a charset, as browsers send it', async () => {
+    const answer = await send('/api/1.1/forgot', 'email=nobody%40example.org', `${FORM};charset=UTF-8`);
+    expect(answer).toEqual({ status: 200, body: { error: false } });
+  });
+
   it('refuses a body over 64 KiB with 413', async () => {
     const answer = await send('/api/1.1/forgot', `email=${'a'.repeat(70 * 1024)}`);
     expect(answer).toMatchObject({ status: 413, body: { error: true } });

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { isoTime } from '../db/time';
 import type { ProfileValues } from './profile_rules';
 
-/** An account as the rules see it; the password hash stays inside this module's callers' reach only. */
+/** An account with its password hash, for the sign-in and reset rules; never sent to a caller. */
 export interface Account extends ProfileValues {
   id: number;
   email: string;
