@@ -9,7 +9,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['json', { outputFile: '../.test-reports/e2e.json' }]],
   timeout: 30_000,
   outputDir: '../test-results',
   use: {

@@ -1,7 +1,7 @@
 // Small helpers shared by the start and test scripts; Node built-ins only, so they run before
 // anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -65,4 +65,15 @@ export async function ensureChromium() {
       'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   );
   process.exit(1);
+}
+
+/** Adds up the passed and failed tests of the unit and browser reports written by the test run. */
+export function countResults() {
+  const read = (file) => JSON.parse(readFileSync(join(ROOT, '.test-reports', file), 'utf8'));
+  const unit = read('vitest.json');
+  const browser = read('e2e.json').stats;
+  return {
+    passed: unit.numPassedTests + browser.expected,
+    failed: unit.numFailedTests + browser.unexpected,
+  };
 }

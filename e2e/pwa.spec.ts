@@ -1,0 +1,28 @@
+import { expect, test } from '@playwright/test';
+import { topScreen } from './support';
+
+test('the installed shell starts again with no network, and records are never cached', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
+  const manifest = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const body = (await (await page.request.get(manifest!)).json()) as Record<string, unknown>;
+  expect(body).toMatchObject({ name: 'Mossvarden', display: 'standalone', orientation: 'portrait', theme_color: '#11191F' });
+
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const cachedUrls = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(cachedUrls).toContain('/index.html');
+  expect(cachedUrls.filter((u) => u.startsWith('/api/'))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+});
