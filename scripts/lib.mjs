@@ -70,10 +70,11 @@ export async function ensureChromium() {
 /** Adds up the passed and failed tests of the unit and browser reports written by the test run. */
 export function countResults() {
   const read = (file) => JSON.parse(readFileSync(join(ROOT, '.test-reports', file), 'utf8'));
-  const unit = read('vitest.json');
+  const optional = (file) => (existsSync(join(ROOT, '.test-reports', file)) ? read(file) : undefined);
+  const suites = [read('vitest.json'), optional('vitest-postgres.json')].filter(Boolean);
   const browser = read('e2e.json').stats;
   return {
-    passed: unit.numPassedTests + browser.expected,
-    failed: unit.numFailedTests + browser.unexpected,
+    passed: suites.reduce((n, s) => n + s.numPassedTests, 0) + browser.expected,
+    failed: suites.reduce((n, s) => n + s.numFailedTests, 0) + browser.unexpected,
   };
 }

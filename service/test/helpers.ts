@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
+import { freshDatabase } from './test_database';
 
 export type Fields = [string, string][] | Record<string, string>;
 
@@ -19,8 +20,9 @@ export async function startService(
   logStream?: { write(line: string): void },
 ): Promise<Service> {
   const dir = await mkdtemp(join(tmpdir(), 'mossvarden-service-'));
+  const database = await freshDatabase(dir);
   const config = loadConfig({
-    DATABASE_URL: join(dir, 'test.db'),
+    DATABASE_URL: database.url,
     OUTBOX_DIR: join(dir, 'outbox'),
     APP_DIR: join(dir, 'app'),
     LOG_LEVEL: 'silent',
@@ -32,6 +34,7 @@ export async function startService(
     dir,
     async close() {
       await app.close();
+      await database.drop();
       await rm(dir, { recursive: true, force: true });
     },
   };

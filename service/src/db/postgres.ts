@@ -1,0 +1,20 @@
+import pg from 'pg';
+import { PostgresDialect } from 'kysely';
+
+// BIGINT and NUMERIC (what count(*) and sum() give) come back as text by default; every figure the
+// service handles fits a double, so read them as numbers, as SQLite gives them.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+
+/** PostgreSQL through a connection pool; the pool size is a URL parameter (`?max=20`), 10 by default. */
+export function postgresDialect(url: string): PostgresDialect {
+  const parsed = new URL(url);
+  const max = Number(parsed.searchParams.get('max') ?? 10);
+  parsed.searchParams.delete('max');
+  return new PostgresDialect({ pool: new pg.Pool({ connectionString: parsed.toString(), max }) });
+}
+
+/** True when the error is PostgreSQL's refusal of a duplicate unique value. */
+export function isPostgresUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === '23505';
+}
