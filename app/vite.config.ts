@@ -10,7 +10,7 @@ export default defineConfig({
   plugins: [
     VitePWA({
       registerType: 'prompt',
-      injectRegister: 'script',
+      injectRegister: false,
       manifest: {
         name: 'Mossvarden',
         short_name: 'Mossvarden',

@@ -5,6 +5,7 @@ import { consoleLog } from './console_log';
 import { createGlobals } from './globals';
 import { readSettings } from './settings';
 import { SplashPage } from './splashscreen';
+import { watchForUpdates } from './updates';
 import { RecordsClient } from './service/records_client';
 import { SignInStore } from './service/sign_in_store';
 import { LocalPreferences } from './service/preferences';
@@ -19,7 +20,11 @@ export class MyApp {
     const toast = element('div', 'toast');
     toast.setAttribute('role', 'status');
     toast.setAttribute('aria-live', 'polite');
-    document.body.append(dialogLayer, toast);
+    const updateBanner = element('div', 'update-banner');
+    updateBanner.setAttribute('role', 'alert');
+    updateBanner.hidden = true;
+    document.body.append(dialogLayer, toast, updateBanner);
+    watchForUpdates(updateBanner);
 
     const ui = new DomUi(dialogLayer, toast);
     const nav = new Navigator(root, () => ui.closeTop());
