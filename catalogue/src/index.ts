@@ -68,3 +68,10 @@ export {
   type EnteroscopyInterventionCode,
   type RouteValue,
 } from './enteroscopy';
+export {
+  FALLBACK_BADGE,
+  HISTORY_BADGES,
+  historyBadgeOf,
+  historyColorOf,
+  type BadgeColours,
+} from './history_badges';

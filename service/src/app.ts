@@ -13,6 +13,7 @@ import { BODY_LIMIT, checkFormFields, registerFormBody } from './http/form';
 import { loggerOptions, type LogStream } from './http/logging';
 import { registerSecurityHeaders } from './http/security';
 import { procedureRoutes } from './procedures/routes';
+import { reviewRoutes } from './review/routes';
 import { appFiles } from './web/app_files';
 import { resetRoutes } from './web/reset_routes';
 
@@ -61,6 +62,7 @@ export async function buildApp(
 
   await app.register(accountRoutes, { prefix: API_PREFIX });
   await app.register(procedureRoutes, { prefix: API_PREFIX });
+  await app.register(reviewRoutes, { prefix: API_PREFIX });
   await app.register(resetRoutes);
   await app.register(appFiles);
   return app;

@@ -1,9 +1,11 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { accounts } from './migrations/001_accounts';
+import { procedureRecords } from './migrations/002_procedure_records';
 
 // Applied in name order; a released migration is never edited, later changes get a new one.
 const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
+  '002_procedure_records': procedureRecords,
 };
 
 /** Applies every migration not yet applied; throws if one fails. */

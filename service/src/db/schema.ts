@@ -44,10 +44,44 @@ export interface ProceduresTable {
   id: Generated<number>;
   user_id: number;
   type_code: string;
+  // The ten general-information entries, as the creation request sent them.
+  supervisor: Generated<string>;
+  patient_gender: Generated<string>;
+  patient_age: Generated<string>;
+  patient_type: Generated<string>;
+  personal_type: Generated<string>;
+  complication: Generated<string>;
+  complication_01: Generated<string>;
+  complication_02: Generated<string>;
+  complication_03: Generated<string>;
+  scope_type: Generated<string>;
+  /** The interventions request's "type": "0" diagnostic, "1" therapeutic. */
+  kind: string | null;
+  /** Balloon-assisted enteroscopy: "0" oral, "1" rectal. */
+  route: string | null;
+  colon_ext: string | null;
+  polyps: string | null;
+  polypsdetected: string | null;
+  difficulty: string | null;
+  cannulation: string | null;
+  indications_other: string | null;
+  interventions_other: string | null;
   created_at: string;
+  indications_at: string | null;
+  interventions_at: string | null;
   /** Set once indications and interventions have both arrived; only then does the procedure count. */
   completed_at: string | null;
 }
+
+/** One ticked code of a procedure; unticked codes have no row. */
+export interface ProcedureCodesTable {
+  procedure_id: number;
+  list: CodeListName;
+  code: string;
+}
+
+/** Which of a type's two code lists a ticked code belongs to. */
+export type CodeListName = 'indication' | 'intervention';
 
 /** The tables of the records service, as Kysely sees them. */
 export interface Database {
@@ -56,4 +90,5 @@ export interface Database {
   reset_tokens: ResetTokensTable;
   throttle: ThrottleTable;
   procedures: ProceduresTable;
+  procedure_codes: ProcedureCodesTable;
 }

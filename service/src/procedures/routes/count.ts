@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../http/authenticate';
-import { countCompleteProcedures } from './repository';
+import { requireUser } from '../../http/authenticate';
+import { countCompleteProcedures } from '../repository';
 
-/** The procedure endpoints, mounted under the API prefix. */
-export async function procedureRoutes(app: FastifyInstance): Promise<void> {
+/** "procedures/count": how many complete procedures the user has. */
+export async function countRoute(app: FastifyInstance): Promise<void> {
   app.post(
     '/procedures/count',
     { config: { form: ['user_id', 'token'] }, preHandler: requireUser },

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { DEMO_EMAIL } from './account';
+import { createDemoLogbook, type DemoOutcome } from './logbook';
+
+/** The command-line flag that asks for the demo logbook. */
+export const DEMO_FLAG = '--demo';
+
+// Any fixed seed will do; it keeps the demo logbook the same from one machine to the next.
+const DEMO_SEED = 20_190_611;
+
+/** Where the demo's lines go: the terminal, never the service log (the password is among them). */
+export type Write = (text: string) => void;
+
+function report(outcome: DemoOutcome, write: Write): void {
+  if (!outcome.created) {
+    write(
+      `Demo account ${outcome.email} already exists (${outcome.count} procedures); nothing was added.\n` +
+        '  Its password was shown when it was made; "Forgot password" on the sign-in screen sets a new one.\n',
+    );
+    return;
+  }
+  write(
+    `Demo account ready, with ${outcome.count} procedures over the past year:\n` +
+      `  E-mail:   ${outcome.email}\n` +
+      `  Password: ${outcome.password}\n` +
+      '  (shown only this once; it is stored only as a hash)\n',
+  );
+}
+
+/** With `--demo` among the arguments, makes (or finds) the demo logbook before the service listens. */
+export async function startDemoIfAsked(
+  app: FastifyInstance,
+  args: readonly string[],
+  write: Write = (text) => void process.stdout.write(text),
+): Promise<void> {
+  if (!args.includes(DEMO_FLAG)) return;
+  write('Preparing the demo logbook…\n');
+  let shown = 0;
+  const outcome = await createDemoLogbook(app, {
+    email: DEMO_EMAIL,
+    seed: DEMO_SEED,
+    end: new Date(),
+    onProgress: (done, total) => {
+      if (done - shown < 100 && done !== total) return;
+      shown = done;
+      write(`  ${done} of ${total} procedures submitted\n`);
+    },
+  });
+  report(outcome, write);
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../../http/authenticate';
+import { fieldsOf } from '../../http/form';
+import { CREATION_FIELDS } from '../fields';
+import { checkNewProcedure } from '../general_information_rules';
+import { insertProcedure } from '../repository';
+import { removeStaleEntries } from '../stale_entries';
+
+/** "procedures": begins a procedure from its general information and answers its id. */
+export async function createRoute(app: FastifyInstance): Promise<void> {
+  app.post('/procedures', { config: { form: CREATION_FIELDS }, preHandler: requireUser }, async (request) => {
+    const procedure = checkNewProcedure(fieldsOf(request, CREATION_FIELDS));
+    const id = await insertProcedure(app.db, request.user.id, procedure);
+    // Each new entry is a cheap moment to drop the ones abandoned long ago; the answer does not wait.
+    app.background.run(async () => void (await removeStaleEntries(app.db)));
+    return { error: false, procedure_id: id };
+  });
+}

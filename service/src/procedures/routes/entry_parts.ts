@@ -1,0 +1,69 @@
+import {
+  indicationsEndpoint,
+  interventionsEndpoint,
+  PROCEDURE_TYPES,
+  type TypeCode,
+} from '@mossvarden/catalogue';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../db/database';
+import { requireUser } from '../../http/authenticate';
+import { fieldsOf } from '../../http/form';
+import {
+  recordIndications,
+  recordInterventions,
+  type EntryOutcome,
+  type EntryTarget,
+} from '../entry_repository';
+import { indicationFields, interventionFields } from '../fields';
+import { checkIndications } from '../indications_rules';
+import { checkInterventions } from '../interventions_rules';
+import { PROCEDURE_MESSAGES } from '../messages';
+import { procedureId } from '../value_rules';
+import { answerOf } from './refusals';
+
+/** One of the two requests that complete a procedure, for any type. */
+interface EntryPartEndpoint {
+  path(code: TypeCode): string;
+  fields(code: TypeCode): readonly string[];
+  record(db: Db, target: EntryTarget, code: TypeCode, form: Record<string, string>): Promise<EntryOutcome>;
+  repeatedMessage: string;
+}
+
+const PARTS: readonly EntryPartEndpoint[] = [
+  {
+    path: indicationsEndpoint,
+    fields: indicationFields,
+    record: (db, target, code, form) => recordIndications(db, target, checkIndications(code, form)),
+    repeatedMessage: PROCEDURE_MESSAGES.indicationsRepeated,
+  },
+  {
+    path: interventionsEndpoint,
+    fields: interventionFields,
+    record: (db, target, code, form) => recordInterventions(db, target, checkInterventions(code, form)),
+    repeatedMessage: PROCEDURE_MESSAGES.interventionsRepeated,
+  },
+];
+
+/** "indications" + code and "therapeutic" + code for every type: add page 1's and page 2's answers. */
+export async function entryPartRoutes(app: FastifyInstance): Promise<void> {
+  for (const part of PARTS) {
+    for (const { code } of PROCEDURE_TYPES) {
+      const fields = part.fields(code);
+      app.post(
+        `/${part.path(code)}`,
+        { config: { form: fields }, preHandler: requireUser },
+        async (request) => {
+          const form = fieldsOf(request, fields);
+          const id = procedureId(form.procedure_id ?? '');
+          const outcome = await part.record(
+            app.db,
+            { userId: request.user.id, procedureId: id, typeCode: code },
+            code,
+            form,
+          );
+          return answerOf(outcome, part.repeatedMessage);
+        },
+      );
+    }
+  }
+}

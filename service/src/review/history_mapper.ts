@@ -1,0 +1,58 @@
+import { historyColorOf, procedureTypeByCode, type TypeCode } from '@mossvarden/catalogue';
+import { dayLabel, monthLabel } from './dates';
+import type { HistoryRecord } from './history_repository';
+
+/** The short text in a history row's badge. */
+const LETTERS = { gas: 'G', col: 'C', erc: 'E', bal: 'B', end: 'U' } as const satisfies Record<
+  TypeCode,
+  string
+>;
+
+/** One row of the history list. */
+export interface HistoryItem {
+  id: number;
+  color: string;
+  letter: string;
+  procedure_type: string;
+  scope: string;
+  gender: string;
+  age: string;
+  date: string;
+}
+
+/** The procedures of one month, newest first. */
+export interface HistoryGroup {
+  label: string;
+  procedures: HistoryItem[];
+}
+
+function itemOf(record: HistoryRecord, code: TypeCode, name: string): HistoryItem {
+  return {
+    id: record.id,
+    color: historyColorOf(code),
+    letter: LETTERS[code],
+    procedure_type: name,
+    scope: record.scopeType,
+    gender: record.gender,
+    age: record.age,
+    date: dayLabel(record.createdAt),
+  };
+}
+
+/** Groups records (newest first) by the month they were submitted in, keeping their order. */
+export function historyGroups(records: readonly HistoryRecord[]): HistoryGroup[] {
+  const groups: HistoryGroup[] = [];
+  for (const record of records) {
+    const type = procedureTypeByCode(record.typeCode);
+    // Every stored type code was checked on creation; a code no longer known is not listed.
+    if (type === undefined) continue;
+    const label = monthLabel(record.createdAt);
+    let group = groups.at(-1);
+    if (group?.label !== label) {
+      group = { label, procedures: [] };
+      groups.push(group);
+    }
+    group.procedures.push(itemOf(record, type.code, type.detailsName));
+  }
+  return groups;
+}

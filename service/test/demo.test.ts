@@ -1,0 +1,101 @@
+import { PROCEDURE_TYPES } from '@mossvarden/catalogue';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateProcedures } from '../src/demo/generate';
+import { createDemoLogbook } from '../src/demo/logbook';
+import { startDemoIfAsked } from '../src/demo/start_flag';
+import { login, post, startService, type Service } from './helpers';
+
+const END = new Date('2024-06-15T12:00:00Z');
+const YEAR_BEFORE_END = '2023-06-16';
+
+describe('the demo generator', () => {
+  const year = generateProcedures({ seed: 7, end: END });
+
+  it('gives the same year for the same seed and another year for another seed', () => {
+    expect(generateProcedures({ seed: 7, end: END })).toEqual(year);
+    expect(generateProcedures({ seed: 8, end: END })).not.toEqual(year);
+  });
+
+  it('spreads a fellow’s year over the weekdays before the end, oldest first, all five types', () => {
+    expect(year.length).toBeGreaterThan(400);
+    expect(year.length).toBeLessThan(900);
+    const times = year.map((p) => p.performedAt);
+    expect(times).toEqual([...times].sort());
+    expect(times[0]! >= YEAR_BEFORE_END && times.at(-1)! < '2024-06-15').toBe(true);
+    expect(year.every((p) => ![0, 6].includes(new Date(p.performedAt).getUTCDay()))).toBe(true);
+    expect(new Set(year.map((p) => p.typeCode))).toEqual(new Set(PROCEDURE_TYPES.map((t) => t.code)));
+  });
+
+  it('makes gastroscopies and colonoscopies the bulk and keeps the always-therapeutic types therapeutic', () => {
+    const share = (code: string) => year.filter((p) => p.typeCode === code).length / year.length;
+    expect(share('gas') + share('col')).toBeGreaterThan(0.7);
+    expect(year.filter((p) => ['erc', 'bal', 'end'].includes(p.typeCode)).every((p) => p.kind === '1')).toBe(
+      true,
+    );
+    const diagnostic = year.filter((p) => p.kind === '0');
+    expect(diagnostic.length).toBeGreaterThan(0);
+    expect(diagnostic.every((p) => p.interventions.ticked.length === 0)).toBe(true);
+  });
+
+  it('gives exactly the count asked for', () => {
+    expect(generateProcedures({ seed: 1, end: END, count: 1234 })).toHaveLength(1234);
+  });
+});
+
+describe('the demo logbook', () => {
+  let service: Service;
+  const logLines: string[] = [];
+  beforeAll(
+    async () => (service = await startService({ LOG_LEVEL: 'info' }, { write: (l) => logLines.push(l) })),
+  );
+  afterAll(() => service.close());
+
+  it('submits every generated procedure through the real endpoints and counts each one', async () => {
+    const options = { email: 'sample@example.org', seed: 3, end: END, count: 150 };
+    const outcome = await createDemoLogbook(service.app, options);
+    if (!outcome.created) throw new Error('expected a new account');
+    expect(outcome.count).toBe(150);
+
+    const user = await login(service.app, outcome.email, outcome.password);
+    const counted = await post(service.app, 'procedures/count', { user_id: user.id, token: user.token });
+    expect(counted.body.count).toBe(150);
+
+    // Stored at the moments they stand for, not at the moment of filling.
+    const generated = generateProcedures(options).map((p) => p.performedAt);
+    const stored = await service.app.db
+      .selectFrom('procedures')
+      .select('created_at')
+      .where('user_id', '=', Number(user.id))
+      .orderBy('created_at')
+      .execute();
+    expect(stored.map((row) => row.created_at)).toEqual(generated);
+  });
+
+  it('"--demo" makes the account once, shows its password only on the terminal, and adds nothing later', async () => {
+    const printed: string[] = [];
+    await startDemoIfAsked(service.app, ['--demo'], (text) => printed.push(text));
+    const password = /Password: (\S+)/.exec(printed.join(''))?.[1] ?? '';
+    const email = /E-mail: +(\S+)/.exec(printed.join(''))?.[1] ?? '';
+    const user = await login(service.app, email, password);
+    const count = (await post(service.app, 'procedures/count', { user_id: user.id, token: user.token })).body
+      .count;
+    expect(count).toBeGreaterThan(400);
+    expect(printed.join('')).toContain(`with ${String(count)} procedures`);
+
+    const again: string[] = [];
+    await startDemoIfAsked(service.app, ['--demo'], (text) => again.push(text));
+    expect(again.join('')).toContain(`${email} already exists (${String(count)} procedures)`);
+    expect(again.join('')).not.toContain(password);
+    expect(
+      (await post(service.app, 'procedures/count', { user_id: user.id, token: user.token })).body.count,
+    ).toBe(count);
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(logLines.join('')).not.toContain(password);
+  }, 120_000);
+
+  it('does nothing without the flag', async () => {
+    const printed: string[] = [];
+    await startDemoIfAsked(service.app, ['--port', '1'], (text) => printed.push(text));
+    expect(printed).toEqual([]);
+  });
+});
