@@ -11,6 +11,9 @@ import { sideMenu, type MenuEntry } from './side_menu';
 import { Profile } from '../account/profile';
 import { About } from './about';
 import { TermsOfAgreement } from './terms_of_agreement';
+import { SubmitAProcedure } from '../entry/submit_a_procedure';
+import { TrackYourData } from '../review/track_your_data';
+import { outlinedButton } from '../../app/widgets/controls';
 
 /** The home screen: greeting, rank badge, the main actions and the side menu. */
 export class Welcome extends Screen {
@@ -117,6 +120,8 @@ export class Welcome extends Screen {
             >${this.ctx.settings.website}</strong
           >
         </p>
+        ${outlinedButton('SUBMIT A PROCEDURE', () => this.ctx.nav.push(new SubmitAProcedure(this.ctx)), 'white')}
+        ${outlinedButton('TRACK YOUR DATA', () => this.ctx.nav.push(new TrackYourData(this.ctx)), 'white')}
         ${badges.length
           ? badges.map((b) => html`<img class="badge" src=${BADGE_IMAGES[b]} alt=${`${b} rank badge`} />`)
           : nothing}

@@ -1,0 +1,59 @@
+import { OTHER_ROW } from '@mossvarden/catalogue';
+import type { Screen } from '../../app/screen';
+import { bottomBar } from './bottom_bar';
+import { entryCard } from './entry_card';
+import { EntryPage, firstFailure, type Check } from './entry_page';
+import { entryLayout } from './entry_layout';
+import { NO_INDICATION } from './entry_messages';
+import { indicationsDataOf } from './entry_requests';
+
+/** Page 1 of a type: the indications. "NEXT >" holds them app-wide and opens page 2. */
+export abstract class EntryPage1 extends EntryPage {
+  protected get list() {
+    return this.tables.indications;
+  }
+
+  protected get blocks() {
+    return this.tables.page1;
+  }
+
+  /** A new, empty page 2 of the same type. */
+  protected abstract nextPage(): Screen;
+
+  /** The page's checks, in the order they are tried. */
+  protected checks(): readonly Check[] {
+    return [[this.nothingTickedOrTyped(), NO_INDICATION]];
+  }
+
+  /** Page 1's entries held after the codes: the Other text where the page has its row. */
+  protected extraEntries(): Array<readonly [string, string]> {
+    return this.blocks.some((entry) => entry.block === 'other') ? [[OTHER_ROW.field, this.otherText]] : [];
+  }
+
+  saveGas1(): void {
+    const failed = firstFailure(this.checks());
+    if (failed !== undefined) {
+      this.ctx.ui.toast(failed);
+      return;
+    }
+    this.ctx.globals.indicationsData = indicationsDataOf(this.tables, this.ticked, this.extraEntries());
+    this.ctx.nav.push(this.nextPage());
+  }
+
+  /** Empties the page's own answers; what "NEXT >" stored app-wide stays. */
+  clearFields(): void {
+    this.ticked.clear();
+    this.otherText = '';
+    this.update();
+  }
+
+  render() {
+    return entryLayout({
+      type: this.type,
+      onBack: () => this.ctx.nav.pop(),
+      onClear: () => this.clearFields(),
+      card: entryCard(this, this.blocks),
+      bottom: bottomBar(3, () => this.saveGas1()),
+    });
+  }
+}

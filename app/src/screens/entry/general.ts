@@ -1,0 +1,105 @@
+import { html, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
+import {
+  GENERAL_INFORMATION_CONSTANTS,
+  GENERAL_INFORMATION_KEYS,
+  GENERAL_INFORMATION_QUESTIONS,
+  type SelectQuestion,
+  type TextQuestion,
+} from '@mossvarden/catalogue';
+import { Screen } from '../../app/screen';
+import { appBar } from '../../app/widgets/app_bar';
+import { inputText } from '../../app/widgets/controls';
+import { ALL_FIELDS_REQUIRED } from '../account/register';
+import { bottomBar } from './bottom_bar';
+import { clearAction } from './entry_layout';
+import { firstPageOf } from './first_pages';
+
+type Question = (typeof GENERAL_INFORMATION_QUESTIONS)[number];
+type QuestionKey = Question['key'];
+
+const noAnswers = (): Record<QuestionKey, string> => ({
+  supervisor: '',
+  patient_gender: '',
+  patient_age: '',
+  patient_type: '',
+  scope_type: '',
+});
+
+/** The second step of an entry, the same for every type: supervisor, patient and scope. */
+export class GeneralInformation extends Screen {
+  readonly screenName = 'GeneralInformation';
+  readonly title = 'General Information';
+  /** The five answers by their key; the empty text is an empty field or no choice. */
+  answers = noAnswers();
+
+  /** Keeps a text within its field's limit, even if the browser let more through (a paste, an IME). */
+  setText(question: Question & TextQuestion, text: string): void {
+    this.answers[question.key] = text.slice(0, question.maxLength);
+    this.update();
+  }
+
+  choose(question: Question & SelectQuestion, option: string): void {
+    this.answers[question.key] = option;
+    this.update();
+  }
+
+  clearFields(): void {
+    this.answers = noAnswers();
+    this.update();
+  }
+
+  saveGeneralInformation(): void {
+    // Only the empty text counts as empty: spaces pass, and the age need not be a number.
+    if (Object.values(this.answers).includes('')) {
+      this.ctx.ui.toast(ALL_FIELDS_REQUIRED);
+      return;
+    }
+    const answers: Record<string, string> = { ...this.answers, ...GENERAL_INFORMATION_CONSTANTS };
+    this.ctx.globals.generalInformation = new Map(
+      GENERAL_INFORMATION_KEYS.map((key) => [key, answers[key] ?? '']),
+    );
+    this.ctx.nav.push(firstPageOf(this.ctx));
+  }
+
+  private control(question: Question): TemplateResult {
+    const id = `general-${question.key}`;
+    const value = this.answers[question.key];
+    if (question.input === 'text') {
+      return html`<input
+        id=${id}
+        class="row-input"
+        type="text"
+        autocomplete="off"
+        maxlength=${question.maxLength}
+        inputmode=${question.keyboard}
+        .value=${live(value)}
+        @input=${(e: Event) => this.setText(question, inputText(e))}
+      />`;
+    }
+    return html`<select
+      id=${id}
+      class="select ${value === '' ? 'select--hint' : ''}"
+      @change=${(e: Event) => this.choose(question, inputText(e))}
+    >
+      <option value="" disabled hidden ?selected=${value === ''}>${question.hint}</option>
+      ${question.options.map((option) => html`<option value=${option} ?selected=${option === value}>${option}</option>`)}
+    </select>`;
+  }
+
+  render() {
+    return html`<div class="page general">
+      ${appBar({ title: this.title, onBack: () => this.ctx.nav.pop(), actions: clearAction(() => this.clearFields()) })}
+      <main class="general__rows">
+        ${GENERAL_INFORMATION_QUESTIONS.map(
+          (question) =>
+            html`<div class="general__row">
+              <label class="general__label" for=${`general-${question.key}`}>${question.formLabel}</label>
+              <span class="general__control">${this.control(question)}</span>
+            </div>`,
+        )}
+      </main>
+      ${bottomBar(2, () => this.saveGeneralInformation())}
+    </div>`;
+  }
+}

@@ -1,0 +1,39 @@
+import { html } from 'lit';
+import { PROCEDURE_TYPES, type ProcedureType } from '@mossvarden/catalogue';
+import { Screen } from '../../app/screen';
+import { THUMBNAILS } from '../../app/images';
+import { appBar } from '../../app/widgets/app_bar';
+import { bottomBar } from './bottom_bar';
+import { cssVars } from './css_vars';
+import { GeneralInformation } from './general';
+
+/** The first step of an entry: the choice of the procedure type. */
+export class SubmitAProcedure extends Screen {
+  readonly screenName = 'SubmitAProcedure';
+  readonly title = 'Submit a Procedure';
+
+  openGeneralInformation(key: string): void {
+    this.ctx.globals.selectedProcedureType = key;
+    this.ctx.nav.push(new GeneralInformation(this.ctx));
+  }
+
+  private tile(type: ProcedureType) {
+    return html`<button
+      type="button"
+      class="type-tile"
+      ${cssVars({ '--tile-accent': type.colours.accent })}
+      @click=${() => this.openGeneralInformation(type.key)}
+    >
+      <img class="type-tile__thumbnail" src=${THUMBNAILS[type.key]} alt="" width="65" height="65" />
+      <span class="type-tile__title">${type.choiceTitle}</span>
+    </button>`;
+  }
+
+  render() {
+    return html`<div class="page entry-start">
+      ${appBar({ title: this.title, onBack: () => this.ctx.nav.pop() })}
+      <main class="entry-start__list">${PROCEDURE_TYPES.map((type) => this.tile(type))}</main>
+      ${bottomBar(1)}
+    </div>`;
+  }
+}
