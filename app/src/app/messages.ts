@@ -5,3 +5,6 @@ export function statusFailureMessage(status: number | undefined): string {
 
 /** Shown when the service answered with something that is not the envelope it always sends. */
 export const UNREADABLE_ANSWER = 'The service sent an answer that could not be read.';
+
+/** The one check message of every form whose answers are all required. */
+export const ALL_FIELDS_REQUIRED = 'All fields must be filled out';

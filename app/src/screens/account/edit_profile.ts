@@ -1,14 +1,13 @@
 import { html } from 'lit';
 import { Screen } from '../../app/screen';
 import { logout } from '../../app/logout';
-import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
+import { ALL_FIELDS_REQUIRED, statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
 import { bodyOf, statusOf, succeeded, OK_OR_CREATED } from '../../app/service/outcome';
 import { isServiceError, messageOf, parseObject } from '../../app/service/parse';
 import { appBar } from '../../app/widgets/app_bar';
 import { formRow } from '../../app/widgets/controls';
 import { ICONS } from '../../app/widgets/icons';
 import { rowInput, specialtySelect, statusToggles } from './profile_fields';
-import { ALL_FIELDS_REQUIRED } from './register';
 
 /** Edits name, institution, specialty and status; a new password signs the user out. */
 export class EditProfile extends Screen {

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { Screen } from '../../app/screen';
-import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
+import { ALL_FIELDS_REQUIRED, statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
 import { bodyOf, statusOf, succeeded, OK_OR_CREATED } from '../../app/service/outcome';
 import { isServiceError, messageOf, parseObject } from '../../app/service/parse';
 import { appBar } from '../../app/widgets/app_bar';
@@ -11,8 +11,6 @@ import { ICONS } from '../../app/widgets/icons';
 import { reportSignInFailure, signInWith } from './sign_in_flow';
 import { rowInput, specialtySelect, statusToggles, type Status } from './profile_fields';
 import { Welcome } from '../home/welcome';
-
-export const ALL_FIELDS_REQUIRED = 'All fields must be filled out';
 
 /** Registration, ending in an automatic sign-in. */
 export class Register extends Screen {
