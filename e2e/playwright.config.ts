@@ -12,6 +12,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: '../.test-reports/e2e.json' }]],
   timeout: 30_000,
   outputDir: '../test-results',
+  globalTeardown: './secrets_teardown.ts',
   use: {
     baseURL: E2E_BASE_URL,
     // A phone: 390×844 with touch.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { topScreen } from './support';
 
 test('the installed shell starts again with no network, and records are never cached', async ({ page, context }) => {

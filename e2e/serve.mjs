@@ -1,6 +1,6 @@
 // Starts the records service for the browser tests on a fresh database in a throwaway folder.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { E2E_DATA_DIR, E2E_PORT, ROOT } from './env.mjs';
 
@@ -9,7 +9,8 @@ mkdirSync(E2E_DATA_DIR, { recursive: true });
 
 const child = spawn('node', ['--import', 'tsx', 'service/src/server.ts'], {
   cwd: ROOT,
-  stdio: 'inherit',
+  // Every line the service logs is kept, so the run can search it for secrets at the end.
+  stdio: ['ignore', 'pipe', 'pipe'],
   env: {
     ...process.env,
     PORT: String(E2E_PORT),
@@ -17,9 +18,13 @@ const child = spawn('node', ['--import', 'tsx', 'service/src/server.ts'], {
     DATABASE_URL: join(E2E_DATA_DIR, 'e2e.db'),
     OUTBOX_DIR: join(E2E_DATA_DIR, 'outbox'),
     // Every test signs in from the same address: keep the per-address limits out of their way.
+    LOG_LEVEL: 'debug',
     LOGIN_LIMIT_PER_ADDRESS: '100000',
     FORGOT_LIMIT_PER_ADDRESS: '100000',
   },
 });
+const log = createWriteStream(join(E2E_DATA_DIR, 'service.log'));
+child.stdout.pipe(log);
+child.stderr.pipe(log);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

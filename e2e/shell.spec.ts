@@ -1,6 +1,6 @@
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { registerAccount, signIn, topScreen } from './support';
 import { startOwnService } from './own_service';
 

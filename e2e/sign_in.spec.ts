@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { api, latestMailTo, localStorageText, registerAccount, signIn, topScreen } from './support';
 
 test('a new visitor lands on Login; a signed-in user starts on Welcome without a sign-in request', async ({ page, request }) => {

@@ -1,7 +1,9 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { E2E_DATA_DIR } from './env.mjs';
+import { recordSighting, secretValues } from './secrets_watch';
 
 export interface Account {
   name: string;
@@ -31,7 +33,10 @@ export function newAccount(overrides: Partial<Account> = {}): Account {
 /** Form-encoded POST to the records service, the way the app sends it. */
 export async function api(request: APIRequestContext, endpoint: string, fields: Record<string, string>) {
   const response = await request.post(`/api/1.1/${endpoint}`, { form: fields });
-  return { status: response.status(), body: (await response.json()) as Record<string, unknown> };
+  const body = (await response.json()) as Record<string, unknown>;
+  const sent = Object.entries(fields).filter(([name]) => /password|token/.test(name)).map(([, value]) => value);
+  recordSighting({ secrets: secretValues([...sent, body['apiKey']]) });
+  return { status: response.status(), body };
 }
 
 export async function registerAccount(request: APIRequestContext, overrides: Partial<Account> = {}) {

@@ -1,7 +1,7 @@
 // Small helpers shared by the start and test scripts; Node built-ins only, so they run before
 // anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,4 +77,22 @@ export function countResults() {
     passed: suites.reduce((n, s) => n + s.numPassedTests, 0) + browser.expected,
     failed: suites.reduce((n, s) => n + s.numFailedTests, 0) + browser.unexpected,
   };
+}
+
+/** The secrets search of the run: service log lines searched, browser places searched, occurrences. */
+export function secretsFigure() {
+  const dir = join(ROOT, '.test-reports', 'secrets');
+  const service = existsSync(dir)
+    ? readdirSync(dir).map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')))
+    : [];
+  const browserFile = join(ROOT, '.test-reports', 'secrets-e2e.json');
+  const browser = existsSync(browserFile) ? JSON.parse(readFileSync(browserFile, 'utf8')) : undefined;
+  const serviceLines = service.reduce((n, f) => n + f.lines, 0);
+  const serviceHits = service.reduce((n, f) => n + f.occurrences, 0);
+  const browserHits = browser ? Object.values(browser.occurrences).reduce((n, v) => n + v, 0) : 0;
+  return (
+    `secrets: ${serviceHits + browserHits} occurrences of a test password or token in ` +
+    `${serviceLines} service-suite log lines, ${browser?.serviceLogLines ?? 0} browser-run service log lines, ` +
+    `${browser?.consoleLines ?? 0} console lines and ${browser?.storageSnapshots ?? 0} localStorage snapshots`
+  );
 }

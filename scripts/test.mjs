@@ -2,7 +2,7 @@
 // layer: typecheck, lint, unit and service tests, and the browser tests against a fresh service.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { countResults, ensureChromium, ensureDependencies, must, ROOT, run } from './lib.mjs';
+import { countResults, secretsFigure, ensureChromium, ensureDependencies, must, ROOT, run } from './lib.mjs';
 import { startThrowawayPostgres } from './throwaway_postgres.mjs';
 
 /** The service suite once more, on a throwaway PostgreSQL server, so both dialects are proven. */
@@ -54,6 +54,7 @@ await runServiceSuiteOnPostgres();
 await must('Building the app', 'npm', ['run', 'build', '--silent']);
 await must('Browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
 const { passed, failed } = countResults();
+console.log(`\n${secretsFigure()}`);
 console.log(`\n✔ Every test layer passed.\ntests: ${passed} passed, ${failed} failed`);
 if (passed === 0) {
   console.error('✖ No test ran.');

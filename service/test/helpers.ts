@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { freshDatabase } from './test_database';
+import { writeSecretsFigure } from './secrets_figure';
 
 export type Fields = [string, string][] | Record<string, string>;
 
@@ -21,19 +22,26 @@ export async function startService(
 ): Promise<Service> {
   const dir = await mkdtemp(join(tmpdir(), 'mossvarden-service-'));
   const database = await freshDatabase(dir);
+  // Unless a test reads the log itself, every line is captured at the most verbose level and
+  // searched for the passwords and tokens the test used when the service closes.
+  const captured: string[] = [];
+  const stream = logStream ?? { write: (line: string) => void captured.push(line) };
   const config = loadConfig({
     DATABASE_URL: database.url,
     OUTBOX_DIR: join(dir, 'outbox'),
     APP_DIR: join(dir, 'app'),
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: logStream ? 'silent' : 'trace',
     ...env,
   });
-  const app = await buildApp(config, logStream === undefined ? {} : { logStream });
+  const app = await buildApp(config, { logStream: stream });
+  const secrets = new Set<string>();
+  secretsOf.set(app, secrets);
   return {
     app,
     dir,
     async close() {
       await app.close();
+      checkLogForSecrets(captured, secrets);
       await database.drop();
       await rm(dir, { recursive: true, force: true });
     },
@@ -44,6 +52,28 @@ export interface Answer {
   status: number;
   raw: string;
   body: Record<string, unknown>;
+}
+
+const secretsOf = new WeakMap<FastifyInstance, Set<string>>();
+
+/** Remembers a password or token a test sent or received, so the log can be searched for it. */
+function remember(app: FastifyInstance, value: unknown): void {
+  // Short values (refused passwords such as "x") would match ordinary log text by chance.
+  if (typeof value === 'string' && value.length >= 8) secretsOf.get(app)?.add(value);
+}
+
+/** How often any of the secrets stands in the lines. */
+export function countSecrets(lines: readonly string[], secrets: ReadonlySet<string>): number {
+  let occurrences = 0;
+  for (const line of lines) for (const secret of secrets) occurrences += line.split(secret).length - 1;
+  return occurrences;
+}
+
+/** Fails the test file when a captured log line holds a secret; the figure goes to the test report. */
+function checkLogForSecrets(lines: string[], secrets: Set<string>): void {
+  const occurrences = countSecrets(lines, secrets);
+  writeSecretsFigure({ lines: lines.length, secrets: secrets.size, occurrences });
+  if (occurrences > 0) throw new Error(`${occurrences} password or token occurrences in the service log`);
 }
 
 /** Posts form fields to an API endpoint, in the order given. */
@@ -60,7 +90,12 @@ export async function post(
     payload: new URLSearchParams(fields).toString(),
     ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
   });
-  return { status: response.statusCode, raw: response.body, body: response.json() };
+  const body = response.json() as Record<string, unknown>;
+  for (const [name, value] of Array.isArray(fields) ? fields : Object.entries(fields)) {
+    if (/password|token|confirm/.test(name)) remember(app, value);
+  }
+  remember(app, body['apiKey']);
+  return { status: response.statusCode, raw: response.body, body };
 }
 
 let accounts = 0;
