@@ -10,6 +10,8 @@ import { RecordsClient } from './service/records_client';
 import { SignInStore } from './service/sign_in_store';
 import { LocalPreferences } from './service/preferences';
 import { IndexedDbVault } from './service/indexeddb_vault';
+import { KeychainVault, nativeSecureStorage } from './service/keychain_vault';
+import type { TokenVault } from './service/token_vault';
 
 /** The application root: wires the real ports and shows the start-up screen. */
 export class MyApp {
@@ -36,10 +38,16 @@ export class MyApp {
       log: consoleLog,
       globals: createGlobals(),
       records: new RecordsClient(settings.serviceOrigin),
-      store: new SignInStore(new LocalPreferences(), new IndexedDbVault()),
+      store: new SignInStore(new LocalPreferences(), tokenVault()),
     };
     nav.start(new SplashPage(ctx));
   }
+}
+
+/** The keychain inside the store-packaged shell; encrypted IndexedDB in the browser. */
+function tokenVault(): TokenVault {
+  const native = nativeSecureStorage();
+  return native ? new KeychainVault(native) : new IndexedDbVault();
 }
 
 function element(tag: string, className: string): HTMLElement {

@@ -76,7 +76,7 @@ export class Navigator implements NavPort {
     const entry = { screen, element };
     this.stack.push(entry);
     screen.attach(this.redrawer(entry));
-    render(screen.render(), element);
+    draw(entry);
     document.title = `${screen.title} · Mossvarden`;
     screen.shown();
   }
@@ -94,7 +94,7 @@ export class Navigator implements NavPort {
       queued = true;
       queueMicrotask(() => {
         queued = false;
-        if (entry.screen.attached) render(entry.screen.render(), entry.element);
+        if (entry.screen.attached) draw(entry);
       });
     };
   }
@@ -102,4 +102,10 @@ export class Navigator implements NavPort {
   private top(): Entry | undefined {
     return this.stack[this.stack.length - 1];
   }
+}
+
+/** Renders a screen, and tells assistive technology the screen is busy while its overlay is up. */
+function draw({ screen, element }: Entry): void {
+  render(screen.render(), element);
+  element.setAttribute('aria-busy', element.querySelector('.busy') ? 'true' : 'false');
 }
