@@ -49,3 +49,22 @@ test('the account and home screens have no serious accessibility finding', async
 
   expect(scans).toEqual(Object.fromEntries(Object.keys(scans).map((k) => [k, []])));
 });
+
+test('form rows grow with a doubled system font size instead of clipping', async ({ page, request }) => {
+  const clipped = async () =>
+    page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+      const rows = [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden]) .form-row')];
+      return rows
+        .filter((row) => row.scrollWidth > row.clientWidth + 1 || row.scrollHeight > row.clientHeight + 1)
+        .map((row) => row.textContent?.trim().slice(0, 40));
+    });
+  await page.goto('/');
+  await page.getByRole('button', { name: /Register/ }).click();
+  expect(await clipped()).toEqual([]);
+  await signIn(page, await registerAccount(request));
+  await openFromMenu(page, 'Profile');
+  expect(await clipped()).toEqual([]);
+  await topScreen(page).getByRole('button', { name: 'Edit Profile' }).click();
+  expect(await clipped()).toEqual([]);
+});
