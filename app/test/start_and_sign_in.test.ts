@@ -4,6 +4,7 @@ import { Login } from '../src/screens/account/login';
 import { SignIn } from '../src/screens/account/sign_in';
 import { Welcome } from '../src/screens/home/welcome';
 import { json, storedValues, testContext, SIGNED_IN } from './fakes';
+import { UNREADABLE_ANSWER } from '../src/app/messages';
 
 describe('start-up routing', () => {
   it.each([
@@ -48,6 +49,8 @@ describe('checkLogin', () => {
     ['a 401', json(401, { error: true, message: 'nope' }), 'Invalid Email or Password', 'Request failed with status: 401.'],
     ['no response', { kind: 'none', reason: 'offline' } as const, 'Invalid Email or Password', 'Request failed with status: no response.'],
     ['200 with error', json(200, { error: true, message: 'Too many attempts' }), 'Too many attempts', 'Too many attempts'],
+    ['200 not JSON', { kind: 'response', status: 200, body: '<html>' } as const, UNREADABLE_ANSWER, UNREADABLE_ANSWER],
+    ['200 without a token', json(200, { error: false, id: 3 }), UNREADABLE_ANSWER, UNREADABLE_ANSWER],
   ])('after %s shows its alert, keeps the store and the inputs', async (_, outcome, alert, line) => {
     const ctx = testContext();
     ctx.records.answer('login', outcome);
@@ -81,7 +84,8 @@ describe('sendForgotPassword', () => {
   it.each([
     [json(200, { error: true, message: 'Please enter a valid email address' }), ['Please enter a valid email address']],
     [json(503, {}), []],
-  ])('reports a refusal only when the service says why', async (outcome, alerts) => {
+    [{ kind: 'response', status: 200, body: 'not json' } as const, [UNREADABLE_ANSWER]],
+  ])('reports a refusal only when the service says why, or that its answer was unreadable', async (outcome, alerts) => {
     const ctx = testContext();
     ctx.records.answer('forgot', outcome);
     const screen = Object.assign(new SignIn(ctx), { email: 'x' });

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { Screen } from '../../app/screen';
-import { statusFailureMessage } from '../../app/messages';
+import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
 import { isServiceError, messageOf, parseObject } from '../../app/service/parse';
 import { statusOf } from '../../app/service/outcome';
 import { appBar } from '../../app/widgets/app_bar';
@@ -46,9 +46,12 @@ export class SignIn extends Screen {
       const answer = parseObject(outcome.body);
       this.ctx.log.line(outcome.body);
       this.setBusy(false);
-      if (isServiceError(answer)) {
-        this.ctx.log.line(messageOf(answer));
-        await this.ctx.ui.alert(messageOf(answer));
+      // An answer that cannot be read leaves the user not knowing whether a mail is on its way.
+      const message =
+        answer === null ? UNREADABLE_ANSWER : isServiceError(answer) ? messageOf(answer) : undefined;
+      if (message !== undefined) {
+        this.ctx.log.line(message);
+        await this.ctx.ui.alert(message);
       }
       return;
     }

@@ -21,11 +21,13 @@ export async function signInWith(ctx: AppContext, email: string, password: strin
   if (outcome.kind === 'response' && outcome.status === 200) {
     const answer = parseObject(outcome.body);
     if (isServiceError(answer)) return { ok: false, logLine: messageOf(answer), alert: messageOf(answer) };
-    if (answer) {
+    // Without a token the answer would sign nobody in: treat it as unreadable.
+    if (answer && typeof answer['apiKey'] === 'string' && answer['apiKey'] !== '') {
       await ctx.store.storeSignIn(answer);
       return { ok: true };
     }
-    return { ok: false, logLine: UNREADABLE_ANSWER, alert: INVALID_CREDENTIALS };
+    // Not a refusal of the e-mail or password: say so, rather than send the user to retype them.
+    return { ok: false, logLine: UNREADABLE_ANSWER, alert: UNREADABLE_ANSWER };
   }
   return { ok: false, logLine: statusFailureMessage(statusOf(outcome)), alert: INVALID_CREDENTIALS };
 }
