@@ -13,6 +13,7 @@ import { BODY_LIMIT, checkFormFields, registerFormBody } from './http/form';
 import { loggerOptions, type LogStream } from './http/logging';
 import { registerSecurityHeaders } from './http/security';
 import { procedureRoutes } from './procedures/routes';
+import { reportRoutes } from './reports/routes';
 import { reviewRoutes } from './review/routes';
 import { appFiles } from './web/app_files';
 import { resetRoutes } from './web/reset_routes';
@@ -34,6 +35,8 @@ export async function buildApp(
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // The router's own refusals (an overlong or undecodable path parameter) answer the envelope too.
+    frameworkErrors: handleError,
     ...(config.trustProxy === undefined ? {} : { trustProxy: config.trustProxy }),
     ...httpsOptions(config),
   }) as unknown as FastifyInstance;
@@ -64,6 +67,7 @@ export async function buildApp(
   await app.register(procedureRoutes, { prefix: API_PREFIX });
   await app.register(reviewRoutes, { prefix: API_PREFIX });
   await app.register(resetRoutes);
+  await app.register(reportRoutes, { prefix: '/reports' });
   await app.register(appFiles);
   return app;
 }

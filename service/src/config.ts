@@ -27,6 +27,8 @@ export interface Config {
   tls: { certPath: string; keyPath: string } | undefined;
   trustProxy: string[] | undefined;
   appDir: string;
+  /** The built script and style sheet of the reports site. */
+  siteDir: string;
   outboxDir: string;
   limits: ThrottleLimits;
   logLevel: string;
@@ -121,13 +123,14 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host,
     database: database(text(env, 'DATABASE_URL')),
-    websiteUrl: websiteRaw === undefined ? publicUrl : webAddress('WEBSITE_URL', websiteRaw),
+    websiteUrl: websiteRaw === undefined ? `${publicUrl}/reports` : webAddress('WEBSITE_URL', websiteRaw),
     publicUrl,
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? `Mossvarden <no-reply@${new URL(publicUrl).hostname}>`,
     tls: tlsFiles,
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     appDir: path(text(env, 'APP_DIR') ?? 'app/dist'),
+    siteDir: path(text(env, 'SITE_DIR') ?? 'site/dist'),
     outboxDir: path(text(env, 'OUTBOX_DIR') ?? 'data/outbox'),
     limits: {
       windowSeconds: window,

@@ -9,8 +9,9 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       database: { kind: 'sqlite', path: `${REPO_ROOT}/data/mossvarden.db` },
       publicUrl: 'http://127.0.0.1:8080',
-      websiteUrl: 'http://127.0.0.1:8080',
+      websiteUrl: 'http://127.0.0.1:8080/reports',
       appDir: `${REPO_ROOT}/app/dist`,
+      siteDir: `${REPO_ROOT}/site/dist`,
       outboxDir: `${REPO_ROOT}/data/outbox`,
       tls: undefined,
       trustProxy: undefined,
@@ -28,7 +29,7 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: ['10.0.0.1', '10.0.0.2'] }],
     [
       { PUBLIC_URL: 'https://logbook.example.org/' },
-      { publicUrl: 'https://logbook.example.org', websiteUrl: 'https://logbook.example.org' },
+      { publicUrl: 'https://logbook.example.org', websiteUrl: 'https://logbook.example.org/reports' },
     ],
     [{ TLS_CERT: '/c.pem', TLS_KEY: '/k.pem', PORT: '8443' }, { publicUrl: 'https://127.0.0.1:8443' }],
   ])('reads %j', (env, expected) => {

@@ -9,3 +9,13 @@ export function withIdColumn<T extends string>(
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
+
+// Id columns are 32-bit on PostgreSQL ("serial"); a larger number would fail in the query itself.
+const MAX_ROW_ID = 2_147_483_647;
+
+/** The row id that a decimal text such as "42" names, or undefined when no id column can hold it. */
+export function rowIdOf(text: string): number | undefined {
+  if (!/^[1-9]\d{0,9}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id <= MAX_ROW_ID ? id : undefined;
+}

@@ -83,6 +83,25 @@ export interface ProcedureCodesTable {
 /** Which of a type's two code lists a ticked code belongs to. */
 export type CodeListName = 'indication' | 'intervention';
 
+/** A sign-in to the reports site; the cookie holds the secret, this row only its hash. */
+export interface WebSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  session_hash: string;
+  /** SHA-256 of the password hash at sign-in: a password change ends the session. */
+  password_stamp: string;
+  created_at: string;
+  expires_at: string;
+}
+
+/** A user's own minimum for one procedure type, and the procedures done before the logbook. */
+export interface ReportTargetsTable {
+  user_id: number;
+  type_code: string;
+  own_target: number | null;
+  prior_count: Generated<number>;
+}
+
 /** The tables of the records service, as Kysely sees them. */
 export interface Database {
   users: UsersTable;
@@ -91,4 +110,6 @@ export interface Database {
   throttle: ThrottleTable;
   procedures: ProceduresTable;
   procedure_codes: ProcedureCodesTable;
+  web_sessions: WebSessionsTable;
+  report_targets: ReportTargetsTable;
 }

@@ -1,0 +1,114 @@
+import {
+  PATIENT_TYPES,
+  PROCEDURE_KINDS,
+  procedureTypeByCode,
+  type ProcedureKindValue,
+  type TypeCode,
+} from '@mossvarden/catalogue';
+
+/** Which complete procedures a page, a chart or an export covers; every part is optional. */
+export interface ReportFilter {
+  /** First day, "YYYY-MM-DD", UTC, included. */
+  from?: string;
+  /** Last day, "YYYY-MM-DD", UTC, included. */
+  to?: string;
+  type?: TypeCode;
+  supervisor?: string;
+  patientType?: string;
+  kind?: ProcedureKindValue;
+}
+
+/** A filter read from a query string, with what could not be used. */
+export interface ParsedFilter {
+  filter: ReportFilter;
+  problems: string[];
+}
+
+const FILTER_PARAMS = ['from', 'to', 'type', 'supervisor', 'patient', 'kind'] as const;
+
+type Query = Record<string, unknown>;
+
+const param = (query: Query, name: string): string => {
+  const value = query[name];
+  return typeof value === 'string' ? value.trim() : '';
+};
+
+/** True for a real calendar day written "YYYY-MM-DD". */
+export function isDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00.000Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+}
+
+function day(query: Query, name: 'from' | 'to', label: string, problems: string[]): string | undefined {
+  const text = param(query, name);
+  if (text === '') return undefined;
+  if (isDay(text)) return text;
+  problems.push(`The ${label} date must be a day written as YYYY-MM-DD`);
+  return undefined;
+}
+
+function choice<T extends string>(
+  text: string,
+  allowed: readonly T[],
+  what: string,
+  problems: string[],
+): T | undefined {
+  if (text === '') return undefined;
+  const found = allowed.find((value) => value === text);
+  if (found === undefined) problems.push(`Unknown ${what}`);
+  return found;
+}
+
+/** Reads the filter's parameters; bad values are left out and named in `problems`. */
+export function parseFilter(query: Query): ParsedFilter {
+  const problems: string[] = [];
+  const filter: ReportFilter = {};
+  const from = day(query, 'from', 'start', problems);
+  const to = day(query, 'to', 'end', problems);
+  if (from !== undefined && to !== undefined && from > to) {
+    problems.push('The start date is after the end date');
+  } else {
+    if (from !== undefined) filter.from = from;
+    if (to !== undefined) filter.to = to;
+  }
+  const typeText = param(query, 'type');
+  const type = typeText === '' ? undefined : procedureTypeByCode(typeText)?.code;
+  if (typeText !== '' && type === undefined) problems.push('Unknown procedure type');
+  if (type !== undefined) filter.type = type;
+  const supervisor = param(query, 'supervisor');
+  if (supervisor.length > 10) problems.push("Supervisor's initials are at most 10 characters");
+  else if (supervisor !== '') filter.supervisor = supervisor;
+  const patientType = choice(param(query, 'patient'), PATIENT_TYPES, 'patient type', problems);
+  if (patientType !== undefined) filter.patientType = patientType;
+  const kinds = PROCEDURE_KINDS.map((kind) => kind.value);
+  const kind = choice(param(query, 'kind'), kinds, 'choice of diagnostic or therapeutic', problems);
+  if (kind !== undefined) filter.kind = kind;
+  return { filter, problems };
+}
+
+/** The filter as query parameters, for links that keep it. */
+export function filterParams(filter: ReportFilter): URLSearchParams {
+  const values: Record<(typeof FILTER_PARAMS)[number], string | undefined> = {
+    from: filter.from,
+    to: filter.to,
+    type: filter.type,
+    supervisor: filter.supervisor,
+    patient: filter.patientType,
+    kind: filter.kind,
+  };
+  const params = new URLSearchParams();
+  for (const name of FILTER_PARAMS) {
+    const value = values[name];
+    if (value !== undefined) params.set(name, value);
+  }
+  return params;
+}
+
+/** "?…" with the filter, or "" when nothing is filtered. */
+export function filterSearch(filter: ReportFilter, extra: Record<string, string> = {}): string {
+  const params = filterParams(filter);
+  for (const [name, value] of Object.entries(extra)) params.set(name, value);
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}

@@ -1,0 +1,20 @@
+import { PROCEDURE_KINDS, procedureTypeByCode } from '@mossvarden/catalogue';
+import type { ReportFilter } from './filter';
+
+/** The filter in words, one line per part; "All recorded procedures" when nothing is filtered. */
+export function filterDescription(filter: ReportFilter): string[] {
+  const lines: string[] = [];
+  if (filter.from !== undefined || filter.to !== undefined) {
+    lines.push(`Dates: ${filter.from ?? 'the first procedure'} to ${filter.to ?? 'today'}`);
+  } else {
+    lines.push('Dates: all recorded procedures');
+  }
+  if (filter.type !== undefined)
+    lines.push(`Procedure: ${procedureTypeByCode(filter.type)?.detailsName ?? ''}`);
+  if (filter.supervisor !== undefined) lines.push(`Supervisor: ${filter.supervisor}`);
+  if (filter.patientType !== undefined) lines.push(`Patient type: ${filter.patientType}`);
+  if (filter.kind !== undefined) {
+    lines.push(`Kind: ${PROCEDURE_KINDS.find((kind) => kind.value === filter.kind)?.label ?? ''}`);
+  }
+  return lines;
+}

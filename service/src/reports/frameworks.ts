@@ -1,0 +1,55 @@
+import type { TypeCode } from '@mossvarden/catalogue';
+import { SOURCES } from './sources';
+
+/** A minimum number of procedures of one type, with where it is published. */
+export interface Minimum {
+  typeCode: TypeCode;
+  count: number;
+  source: string;
+}
+
+/** A set of minimum numbers the user can measure their progress against. */
+export interface Framework {
+  id: string;
+  name: string;
+  minimums: readonly Minimum[];
+}
+
+/** The presets shipped with the site; "own" stands for the user's own targets. */
+export const FRAMEWORKS: readonly Framework[] = [
+  {
+    id: 'jag',
+    name: 'UK JAG certification',
+    minimums: [
+      { typeCode: 'gas', count: 250, source: SOURCES.jagGastroscopy },
+      { typeCode: 'col', count: 280, source: SOURCES.jagColonoscopy },
+    ],
+  },
+  {
+    id: 'asge',
+    name: 'US ASGE training table',
+    minimums: [
+      { typeCode: 'gas', count: 130, source: SOURCES.asgeTraining },
+      { typeCode: 'col', count: 140, source: SOURCES.asgeTraining },
+      { typeCode: 'erc', count: 180, source: SOURCES.asgeTraining },
+    ],
+  },
+  {
+    id: 'europe',
+    name: 'European national curricula medians',
+    minimums: [
+      { typeCode: 'gas', count: 300, source: SOURCES.europeanCurricula },
+      { typeCode: 'col', count: 200, source: SOURCES.europeanCurricula },
+      { typeCode: 'erc', count: 30, source: SOURCES.europeanCurricula },
+      { typeCode: 'end', count: 40, source: SOURCES.europeanCurricula },
+    ],
+  },
+];
+
+/** The id of the user's own targets among the frameworks to choose from. */
+export const OWN_FRAMEWORK = 'own';
+
+/** The preset with this id, if there is one. */
+export function frameworkById(id: string): Framework | undefined {
+  return FRAMEWORKS.find((framework) => framework.id === id);
+}

@@ -1,0 +1,151 @@
+import type { Db } from '../db/database';
+import type { ReportFilter } from './filter';
+import { asCount, filteredProcedures } from './records_repository';
+
+/** One complete procedure with everything it holds; its ticked codes by list. */
+export interface LogbookRecord {
+  id: number;
+  typeCode: string;
+  createdAt: string;
+  supervisor: string;
+  gender: string;
+  age: string;
+  patientType: string;
+  scopeType: string;
+  kind: string | null;
+  route: string | null;
+  colonExt: string | null;
+  polyps: string | null;
+  polypsDetected: string | null;
+  difficulty: string | null;
+  cannulation: string | null;
+  indicationsOther: string | null;
+  interventionsOther: string | null;
+  indications: string[];
+  interventions: string[];
+}
+
+/** The columns the logbook sorts by. */
+export const LOGBOOK_SORTS = {
+  date: 'procedures.created_at',
+  type: 'procedures.type_code',
+  supervisor: 'procedures.supervisor',
+  patient: 'procedures.patient_type',
+} as const;
+
+export type LogbookSort = keyof typeof LOGBOOK_SORTS;
+
+export interface LogbookOrder {
+  sort: LogbookSort;
+  descending: boolean;
+}
+
+const COLUMNS = [
+  'procedures.id',
+  'procedures.type_code',
+  'procedures.created_at',
+  'procedures.supervisor',
+  'procedures.patient_gender',
+  'procedures.patient_age',
+  'procedures.patient_type',
+  'procedures.scope_type',
+  'procedures.kind',
+  'procedures.route',
+  'procedures.colon_ext',
+  'procedures.polyps',
+  'procedures.polypsdetected',
+  'procedures.difficulty',
+  'procedures.cannulation',
+  'procedures.indications_other',
+  'procedures.interventions_other',
+] as const;
+
+/** How many procedures the filter lets through. */
+export async function countLogbook(db: Db, userId: number, filter: ReportFilter): Promise<number> {
+  const row = await filteredProcedures(db, userId, filter)
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirst();
+  return asCount(row?.count);
+}
+
+type CodeRow = { procedure_id: number; list: string; code: string };
+
+type StoredRow = Awaited<ReturnType<ReturnType<typeof selectRows>['execute']>>[number];
+
+function withCodes(rows: StoredRow[], codes: CodeRow[]): LogbookRecord[] {
+  const byProcedure = new Map<number, { indications: string[]; interventions: string[] }>();
+  for (const row of rows) byProcedure.set(row.id, { indications: [], interventions: [] });
+  for (const code of codes) {
+    const lists = byProcedure.get(code.procedure_id);
+    if (lists === undefined) continue;
+    (code.list === 'indication' ? lists.indications : lists.interventions).push(code.code);
+  }
+  return rows.map((row) => ({
+    id: row.id,
+    typeCode: row.type_code,
+    createdAt: row.created_at,
+    supervisor: row.supervisor,
+    gender: row.patient_gender,
+    age: row.patient_age,
+    patientType: row.patient_type,
+    scopeType: row.scope_type,
+    kind: row.kind,
+    route: row.route,
+    colonExt: row.colon_ext,
+    polyps: row.polyps,
+    polypsDetected: row.polypsdetected,
+    difficulty: row.difficulty,
+    cannulation: row.cannulation,
+    indicationsOther: row.indications_other,
+    interventionsOther: row.interventions_other,
+    ...(byProcedure.get(row.id) ?? { indications: [], interventions: [] }),
+  }));
+}
+
+function selectRows(db: Db, userId: number, filter: ReportFilter, order: LogbookOrder) {
+  const direction = order.descending ? 'desc' : 'asc';
+  return filteredProcedures(db, userId, filter)
+    .select(COLUMNS)
+    .orderBy(LOGBOOK_SORTS[order.sort], direction)
+    .orderBy('procedures.created_at', direction)
+    .orderBy('procedures.id', direction);
+}
+
+/** One page of the logbook in the order asked for. */
+export async function logbookPage(
+  db: Db,
+  userId: number,
+  filter: ReportFilter,
+  order: LogbookOrder,
+  page: { limit: number; offset: number },
+): Promise<LogbookRecord[]> {
+  const rows = await selectRows(db, userId, filter, order).limit(page.limit).offset(page.offset).execute();
+  if (rows.length === 0) return [];
+  const codes = await db
+    .selectFrom('procedure_codes')
+    .select(['procedure_id', 'list', 'code'])
+    .where(
+      'procedure_id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .orderBy('code')
+    .execute();
+  return withCodes(rows, codes);
+}
+
+/** Every procedure the filter lets through, oldest first: the exports' rows. */
+export async function allLogbookRecords(
+  db: Db,
+  userId: number,
+  filter: ReportFilter,
+): Promise<LogbookRecord[]> {
+  const rows = await selectRows(db, userId, filter, { sort: 'date', descending: false }).execute();
+  const codes = await db
+    .selectFrom('procedure_codes')
+    .select(['procedure_id', 'list', 'code'])
+    .where('procedure_id', 'in', filteredProcedures(db, userId, filter).select('procedures.id'))
+    .orderBy('code')
+    .execute();
+  return withCodes(rows, codes);
+}

@@ -1,0 +1,80 @@
+import type { IndicatorFigures, TypeQuality } from '../quality_report';
+import { targetWording } from '../quality_targets';
+import { figureText, MIN_PROCEDURES_FOR_RATE, WINDOWS } from '../rates';
+import { REFERENCE_NOTE } from '../sources';
+import { html, type SafeHtml } from './html';
+
+function targets(entry: IndicatorFigures): SafeHtml {
+  if (entry.indicator.targets.length === 0) return html`—`;
+  return html`<ul>
+    ${entry.indicator.targets.map(
+      (target) =>
+        html`<li>
+          ${target.body}: ${targetWording(target)}${target.caveat === undefined ? '' : ` (${target.caveat})`}
+          <cite>${target.source}</cite>
+        </li>`,
+    )}
+  </ul>`;
+}
+
+function indicatorRow(entry: IndicatorFigures): SafeHtml {
+  return html`<tr>
+    <th scope="row">
+      ${entry.indicator.name}
+      <div class="formula">${entry.indicator.formula}</div>
+    </th>
+    ${entry.figures.map((figure) => html`<td data-label="${figure.window}">${figureText(figure.figure)}</td>`)}
+    <td data-label="Published targets">${targets(entry)}</td>
+  </tr>`;
+}
+
+function breakdown(heading: string, rows: readonly { value: string; count: number }[]): SafeHtml {
+  return html`<table class="numbers">
+    <caption>
+      ${heading}
+    </caption>
+    <tbody>
+      ${rows.map(
+        (row) =>
+          html`<tr>
+            <td>${row.value === '' ? '(none)' : row.value}</td>
+            <td>${row.count}</td>
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
+}
+
+function typeSection(report: TypeQuality): SafeHtml {
+  return html`<section class="quality" aria-labelledby="quality-${report.typeCode}">
+    <h2 id="quality-${report.typeCode}">${report.title} <small>${report.total} procedures</small></h2>
+    <div class="table-wrap">
+      <table class="indicators">
+        <thead>
+          <tr>
+            <th scope="col">Indicator</th>
+            ${WINDOWS.map((window) => html`<th scope="col">${window.label}</th>`)}
+            <th scope="col">Published targets</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${report.indicators.map(indicatorRow)}
+        </tbody>
+      </table>
+    </div>
+    <div class="breakdowns">${report.breakdowns.map((entry) => breakdown(entry.heading, entry.rows))}</div>
+  </section>`;
+}
+
+/** The indicators of each type with their formulas and targets, then the breakdowns. */
+export function qualityBody(reports: readonly TypeQuality[]): SafeHtml {
+  const note = html`<p class="note">
+    Rates are computed from what you recorded. Over the selected range a rate needs at least
+    ${MIN_PROCEDURES_FOR_RATE} procedures of the type; the last 100 and last 50 need that many. With fewer,
+    the page says "Too few procedures" instead of a rate. ${REFERENCE_NOTE}
+  </p>`;
+  if (reports.length === 0)
+    return html`${note}
+      <p class="count">No complete procedures match.</p>`;
+  return html`${note}${reports.map(typeSection)}`;
+}

@@ -1,0 +1,34 @@
+import { SITE } from '../site_paths';
+import { html } from './html';
+import { problemList, sitePage } from './layout';
+
+/** The sign-in form; `problem` says why the last try was refused, `email` keeps what was typed. */
+export function signInPage(problem?: string, email = ''): string {
+  return sitePage({
+    title: 'Sign in to your reports',
+    body: html`<p>Use the e-mail address and password of your Mossvarden app account.</p>
+      ${problemList(problem === undefined ? [] : [problem])}
+      <form class="sign-in" method="post" action="${SITE.login}">
+        <label for="email">E-mail</label>
+        <input
+          id="email"
+          name="email"
+          type="email"
+          autocomplete="username"
+          maxlength="254"
+          required
+          value="${email}"
+        />
+        <label for="password">Password</label>
+        <input
+          id="password"
+          name="password"
+          type="password"
+          autocomplete="current-password"
+          maxlength="1024"
+          required
+        />
+        <button type="submit">Sign in</button>
+      </form>`,
+  });
+}

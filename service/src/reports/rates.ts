@@ -1,0 +1,36 @@
+/** Below this many procedures a rate over the whole selection says too little to be shown. */
+export const MIN_PROCEDURES_FOR_RATE = 20;
+
+/** The sets of procedures each indicator is computed over, newest last-N windows included. */
+export const WINDOWS = [
+  { label: 'Selected range', latest: undefined },
+  { label: 'Last 100', latest: 100 },
+  { label: 'Last 50', latest: 50 },
+] as const;
+
+export type Window = (typeof WINDOWS)[number];
+
+/** A rate, or the reason there is none. */
+export type Figure =
+  | { kind: 'rate'; numerator: number; denominator: number; percent: number }
+  | { kind: 'tooFew'; count: number; needed: number };
+
+/**
+ * The rate over a window, or "too few" when the window is not full (a last-N window needs N
+ * procedures) or the selection holds fewer than the minimum.
+ */
+export function figureOf(numerator: number, total: number, window: Window): Figure {
+  const needed = window.latest ?? MIN_PROCEDURES_FOR_RATE;
+  if (total < needed) return { kind: 'tooFew', count: total, needed };
+  return { kind: 'rate', numerator, denominator: total, percent: (100 * numerator) / total };
+}
+
+/** "93.5%" */
+export const percentText = (percent: number): string => `${percent.toFixed(1)}%`;
+
+/** The figure as one line of text, for pages and the PDF. */
+export function figureText(figure: Figure): string {
+  if (figure.kind === 'rate')
+    return `${percentText(figure.percent)} (${figure.numerator} of ${figure.denominator})`;
+  return `Too few procedures (${figure.count}; at least ${figure.needed} needed)`;
+}

@@ -1,0 +1,82 @@
+import { THERAPEUTIC } from '@mossvarden/catalogue';
+import type { Db } from '../db/database';
+import type { ReportFilter } from './filter';
+
+const startOf = (day: string): string => `${day}T00:00:00.000Z`;
+
+function dayAfter(day: string): string {
+  const date = new Date(startOf(day));
+  date.setUTCDate(date.getUTCDate() + 1);
+  return date.toISOString();
+}
+
+/**
+ * The owner's complete procedures that the filter lets through. Every report query starts here, so
+ * none can reach another user's records or an unfinished entry.
+ */
+export function filteredProcedures(db: Db, userId: number, filter: ReportFilter) {
+  let query = db
+    .selectFrom('procedures')
+    .where('procedures.user_id', '=', userId)
+    .where('procedures.completed_at', 'is not', null);
+  if (filter.from !== undefined) query = query.where('procedures.created_at', '>=', startOf(filter.from));
+  if (filter.to !== undefined) query = query.where('procedures.created_at', '<', dayAfter(filter.to));
+  if (filter.type !== undefined) query = query.where('procedures.type_code', '=', filter.type);
+  if (filter.supervisor !== undefined) query = query.where('procedures.supervisor', '=', filter.supervisor);
+  if (filter.patientType !== undefined) {
+    query = query.where('procedures.patient_type', '=', filter.patientType);
+  }
+  if (filter.kind !== undefined) query = query.where('procedures.kind', '=', filter.kind);
+  return query;
+}
+
+/** Counts as numbers: PostgreSQL gives them back as text. */
+export const asCount = (value: number | string | bigint | null | undefined): number => Number(value ?? 0);
+
+/** The distinct supervisors' initials of the owner's complete procedures, for the filter's list. */
+export async function supervisorsOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await filteredProcedures(db, userId, {})
+    .select('procedures.supervisor')
+    .distinct()
+    .orderBy('procedures.supervisor')
+    .execute();
+  return rows.map((row) => row.supervisor);
+}
+
+/** Procedures and therapeutic procedures per type. */
+export async function countsByType(
+  db: Db,
+  userId: number,
+  filter: ReportFilter,
+): Promise<{ typeCode: string; total: number; therapeutic: number }[]> {
+  const rows = await filteredProcedures(db, userId, filter)
+    .select((eb) => [
+      'procedures.type_code',
+      eb.fn.countAll<number | string>().as('total'),
+      eb.fn
+        .sum<number | string>(eb.case().when('procedures.kind', '=', THERAPEUTIC).then(1).else(0).end())
+        .as('therapeutic'),
+    ])
+    .groupBy('procedures.type_code')
+    .execute();
+  return rows.map((row) => ({
+    typeCode: row.type_code,
+    total: asCount(row.total),
+    therapeutic: asCount(row.therapeutic),
+  }));
+}
+
+/** Procedures per supervisor over every type, most frequent first. */
+export async function countsBySupervisor(
+  db: Db,
+  userId: number,
+  filter: ReportFilter,
+): Promise<{ value: string; count: number }[]> {
+  const rows = await filteredProcedures(db, userId, filter)
+    .select((eb) => ['procedures.supervisor', eb.fn.countAll<number | string>().as('count')])
+    .groupBy('procedures.supervisor')
+    .execute();
+  return rows
+    .map((row) => ({ value: row.supervisor, count: asCount(row.count) }))
+    .sort((a, b) => b.count - a.count || (a.value < b.value ? -1 : 1));
+}

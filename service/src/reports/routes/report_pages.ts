@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { parseFilter } from '../filter';
+import { countLogbook, logbookPage } from '../logbook_repository';
+import { logbookEntry } from '../logbook_mapper';
+import { orderOf, pageOf, PAGE_SIZE } from '../logbook_params';
+import { filterForm } from '../pages/filter_form';
+import type { SafeHtml } from '../pages/html';
+import { html } from '../pages/html';
+import { problemList, SECTIONS, sitePage, type SectionId } from '../pages/layout';
+import { logbookBody } from '../pages/logbook_page';
+import { qualityBody } from '../pages/quality_page';
+import { trendsBody } from '../pages/trends_page';
+import { qualityReport } from '../quality_report';
+import { supervisorsOf } from '../records_repository';
+import { typeTrends } from '../trends_mapper';
+import { countByMonth } from '../trends_repository';
+import { requireWebUser } from '../web_user';
+import { sendPage } from './send_page';
+import type { ReportFilter } from '../filter';
+
+type Query = Record<string, unknown>;
+type Content = (filter: ReportFilter, query: Query, request: FastifyRequest) => Promise<SafeHtml>;
+
+/** The filtered report pages: the logbook, the trends and the quality indicators. */
+export async function reportPages(app: FastifyInstance): Promise<void> {
+  const contents: Record<Exclude<SectionId, 'progress'>, Content> = {
+    logbook: async (filter, query, request) => {
+      const total = await countLogbook(app.db, request.webUser.id, filter);
+      const order = orderOf(query);
+      const { page, pageCount } = pageOf(query, total);
+      const records = await logbookPage(app.db, request.webUser.id, filter, order, {
+        limit: PAGE_SIZE,
+        offset: (page - 1) * PAGE_SIZE,
+      });
+      return logbookBody({ filter, order, page, pageCount, total, entries: records.map(logbookEntry) });
+    },
+    trends: async (filter, _query, request) =>
+      trendsBody(typeTrends(await countByMonth(app.db, request.webUser.id, filter))),
+    quality: async (filter, _query, request) =>
+      qualityBody(await qualityReport(app.db, request.webUser.id, filter)),
+  };
+
+  for (const [id, content] of Object.entries(contents) as [Exclude<SectionId, 'progress'>, Content][]) {
+    const section = SECTIONS.find((entry) => entry.id === id);
+    if (section === undefined) continue;
+    app.get(`/${id}`, { preHandler: requireWebUser }, async (request, reply) => {
+      const query = request.query as Query;
+      const { filter, problems } = parseFilter(query);
+      const [supervisors, body] = await Promise.all([
+        supervisorsOf(app.db, request.webUser.id),
+        content(filter, query, request),
+      ]);
+      const page = sitePage({
+        title: section.title,
+        signedIn: { user: request.webUser, active: id, filter },
+        body: html`${filterForm(section.path, filter, supervisors)}${problemList(problems)}${body}`,
+      });
+      return sendPage(reply, problems.length === 0 ? 200 : 400, page);
+    });
+  }
+}

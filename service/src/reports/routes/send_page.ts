@@ -1,0 +1,24 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Sends a site page; record data must not stay in a cache. Under "no-referrer" browsers send the
+ * page's forms with "Origin: null", so the site's pages name their origin to themselves only.
+ */
+export function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'same-origin')
+    .send(page);
+}
+
+/**
+ * Pre-handler of every form post: a browser names the page's origin, and a post from any other
+ * origin is refused (this covers the sign-in form, which has no session to take a CSRF token from).
+ */
+export async function sameOrigin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const origin = request.headers.origin;
+  if (origin === undefined || origin === `${request.protocol}://${request.host}`) return;
+  await reply.code(403).type('text/plain; charset=utf-8').send('Forms may only be sent from this site.');
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MESSAGES } from '../../accounts/messages';
+import { verifyPassword } from '../../accounts/passwords';
+import { beginAttempt } from '../../accounts/throttle';
+import { findAccountByEmail } from '../../accounts/users_repository';
+import { fieldsOf } from '../../http/form';
+import { clearedSessionCookie, sessionCookie } from '../cookies';
+import { signInPage } from '../pages/sign_in_page';
+import { endWebSession, SESSION_SECONDS, startWebSession } from '../session';
+import { SITE } from '../site_paths';
+import { CSRF_FIELD, currentWebUser, requireCsrf, sessionSecretOf } from '../web_user';
+import { sameOrigin, sendPage } from './send_page';
+
+const LOGIN_FIELDS = ['email', 'password'] as const;
+const LOGOUT_FIELDS = [CSRF_FIELD] as const;
+
+const onHttps = (request: FastifyRequest): boolean => request.protocol === 'https';
+
+/** The sign-in page, its form's target, and logout. */
+export async function signInRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/', async (request, reply) => {
+    if ((await currentWebUser(request)) !== undefined) return reply.redirect(SITE.logbook, 303);
+    return sendPage(reply, 200, signInPage());
+  });
+
+  // The same sign-in as the app's: the same throttle, the same timing for unknown e-mails.
+  app.post('/login', { config: { form: LOGIN_FIELDS }, preHandler: sameOrigin }, async (request, reply) => {
+    const { email, password } = fieldsOf(request, LOGIN_FIELDS);
+    const emailKey = email.trim().toLowerCase();
+    const attempt = await beginAttempt(app.db, app.config.limits, 'login', emailKey, request.ip);
+    if (attempt === undefined) return sendPage(reply, 429, signInPage(MESSAGES.tooManyAttempts, email));
+    const account = await findAccountByEmail(app.db, emailKey);
+    if (!(await verifyPassword(account?.passwordHash, password)) || account === undefined) {
+      return sendPage(reply, 401, signInPage(MESSAGES.invalidLogin, email));
+    }
+    await attempt.succeeded();
+    const secret = await startWebSession(app.db, account);
+    return reply
+      .header('set-cookie', sessionCookie(secret, SESSION_SECONDS, onHttps(request)))
+      .header('cache-control', 'no-store')
+      .redirect(SITE.logbook, 303);
+  });
+
+  app.post(
+    '/logout',
+    { config: { form: LOGOUT_FIELDS }, preHandler: [sameOrigin, requireCsrf] },
+    async (request, reply) => {
+      const secret = sessionSecretOf(request);
+      if (secret !== undefined) await endWebSession(app.db, secret);
+      return reply
+        .header('set-cookie', clearedSessionCookie(onHttps(request)))
+        .header('cache-control', 'no-store')
+        .redirect(SITE.root, 303);
+    },
+  );
+}

@@ -1,0 +1,51 @@
+import { PROCEDURE_TYPES } from '@mossvarden/catalogue';
+import type { Db } from '../db/database';
+import type { ReportFilter } from './filter';
+import { filterDescription } from './filter_text';
+import { progressOf, type Progress } from './progress_rules';
+import { countByType, readTypeSettings } from './progress_repository';
+import { qualityReport, type TypeQuality } from './quality_report';
+import { countsBySupervisor, countsByType } from './records_repository';
+import type { WebUser } from './session';
+
+/** Everything the PDF summary holds, for one owner and one filtered range. */
+export interface Summary {
+  owner: { name: string; institution: string; email: string };
+  selection: string[];
+  counts: { title: string; total: number; therapeutic: number }[];
+  total: number;
+  supervisors: { value: string; count: number }[];
+  quality: TypeQuality[];
+  progress: Progress;
+}
+
+/** Gathers the summary of the filtered range; progress counts every recorded procedure plus prior experience. */
+export async function summaryOf(
+  db: Db,
+  user: WebUser,
+  filter: ReportFilter,
+  frameworkId: string,
+): Promise<Summary> {
+  const [byType, supervisors, quality, recorded, settings] = await Promise.all([
+    countsByType(db, user.id, filter),
+    countsBySupervisor(db, user.id, filter),
+    qualityReport(db, user.id, filter),
+    countByType(db, user.id, {}),
+    readTypeSettings(db, user.id),
+  ]);
+  const counts = PROCEDURE_TYPES.flatMap((type) => {
+    const found = byType.find((entry) => entry.typeCode === type.code);
+    return found === undefined
+      ? []
+      : [{ title: type.detailsName, total: found.total, therapeutic: found.therapeutic }];
+  });
+  return {
+    owner: { name: user.name, institution: user.institution, email: user.email },
+    selection: filterDescription(filter),
+    counts,
+    total: counts.reduce((sum, entry) => sum + entry.total, 0),
+    supervisors,
+    quality,
+    progress: progressOf(frameworkId, recorded, settings),
+  };
+}

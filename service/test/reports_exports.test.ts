@@ -1,0 +1,182 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { csvCell } from '../src/reports/csv';
+import { submitProcedure } from './entry_fixtures';
+import { registerAndLogin, startService, type Service, type SignedIn } from './helpers';
+import { siteSignIn, type SiteVisitor } from './reports_fixtures';
+import { fillLogbook } from './reports_logbook_fixture';
+
+let service: Service;
+let user: SignedIn;
+let visitor: SiteVisitor;
+
+beforeAll(async () => {
+  service = await startService();
+  user = await registerAndLogin(service.app, {
+    name: 'Beatrix Holm',
+    institution: 'Fjord University Hospital',
+  });
+  const other = await registerAndLogin(service.app);
+  await fillLogbook(service.app, user);
+  await submitProcedure(service.app, other, 'col', { general: { supervisor: 'ZZ' } });
+  visitor = await siteSignIn(service.app, user.email, user.password);
+});
+afterAll(() => service.close());
+
+async function download(path: string) {
+  const response = await service.app.inject({
+    method: 'GET',
+    url: path,
+    headers: { cookie: visitor.cookie },
+  });
+  return {
+    status: response.statusCode,
+    headers: response.headers,
+    raw: response.rawPayload,
+    text: response.body,
+  };
+}
+
+/** Splits the export back into rows of cells (every cell is quoted). */
+function parseCsv(text: string): string[][] {
+  return text
+    .replace(/^\uFEFF/, '')
+    .trimEnd()
+    .split('\r\n')
+    .map((line) =>
+      [...line.matchAll(/"((?:[^"]|"")*)"/g)].map((match) => (match[1] ?? '').replace(/""/g, '"')),
+    );
+}
+
+// The reader needs the standard fonts' metrics to lay out text in the PDF's built-in fonts.
+const STANDARD_FONTS = `${join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts')}/`;
+
+async function pdfText(data: Buffer): Promise<string> {
+  const document = await getDocument({
+    data: new Uint8Array(data),
+    disableFontFace: true,
+    standardFontDataUrl: STANDARD_FONTS,
+  }).promise;
+  const lines: string[] = [];
+  for (let number = 1; number <= document.numPages; number += 1) {
+    const content = await (await document.getPage(number)).getTextContent();
+    lines.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  return lines.join('\n').replace(/\s+/g, ' ');
+}
+
+describe('CSV cells', () => {
+  it.each([
+    ['plain', '"plain"'],
+    ['say "hi", then', '"say ""hi"", then"'],
+    ['two\nlines', '"two\nlines"'],
+    ['=SUM(A1)', `"'=SUM(A1)"`],
+    ['+1', `"'+1"`],
+    ['-2', `"'-2"`],
+    ['@x', `"'@x"`],
+    ['', '""'],
+  ])('writes %j as %s', (value, expected) => {
+    expect(csvCell(value)).toBe(expected);
+  });
+});
+
+describe('CSV export', () => {
+  it('has one row per procedure with every field by its label', async () => {
+    const { status, headers, text } = await download('/reports/export.csv');
+    expect(status).toBe(200);
+    expect(headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(headers['content-disposition']).toMatch(/^attachment; filename="logbook-\d{4}-\d{2}-\d{2}\.csv"$/);
+    const [heading, ...rows] = parseCsv(text);
+    expect(heading).toEqual([
+      'Date',
+      'Procedure',
+      'Supervisor Initials',
+      'Patient Gender',
+      'Patient Age',
+      'Patient Type',
+      'Scope Type',
+      'Diagnostic or Therapeutic',
+      'Route',
+      'Colon Extension',
+      'Polyps Detected? (Not Hyperplastic)',
+      '# Polyps Removed',
+      'Cannulation',
+      'ERCP Difficulty grade',
+      'Indications',
+      'Indications: Other',
+      'Interventions',
+      'Interventions: Other',
+    ]);
+    expect(rows).toHaveLength(9);
+    // Oldest first: the gastroscopy with its quoted, defused Other text.
+    expect(rows[0]).toEqual([
+      '2025-12-31',
+      'Gastroscopy',
+      'EF',
+      'Male',
+      '61',
+      'Outpatient',
+      'Diagnostic Gastroscope',
+      'Therapeutic',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      'Dysphagia; Odynophagia',
+      `'=cmd|"x"`,
+      'Duodenal APC',
+      'Clip, "big"',
+    ]);
+    const ercp = rows.find((row) => row[1] === 'ERCP' && row[0] === '2026-02-02');
+    expect(ercp?.slice(12, 14)).toEqual(['Post-sphincterotomy', '2']);
+    expect(ercp?.[16]).toBe('Stone extraction; Staff failed cannulation');
+    const diagnostic = rows.find((row) => row[0] === '2026-03-06');
+    expect(diagnostic?.slice(7, 18)).toEqual(['Diagnostic', '', 'cecum', '', '', '', '', '', '', '', '']);
+    expect(text).not.toContain('ZZ');
+  });
+
+  it('covers the filtered range only', async () => {
+    const rows = parseCsv((await download('/reports/export.csv?type=erc&from=2026-02-02')).text);
+    expect(rows.slice(1).map((row) => row[0])).toEqual(['2026-02-02', '2026-02-03', '2026-02-04']);
+  });
+
+  it('refuses a bad filter', async () => {
+    const answer = await download('/reports/export.csv?to=tomorrow');
+    expect([answer.status, answer.text]).toEqual([400, 'The end date must be a day written as YYYY-MM-DD']);
+  });
+});
+
+describe('PDF summary', () => {
+  it('holds the owner, the range, counts, supervisors, indicators and progress', async () => {
+    const { status, headers, raw } = await download(
+      '/reports/export.pdf?from=2026-01-01&to=2026-03-31&framework=asge',
+    );
+    expect(status).toBe(200);
+    expect(headers['content-type']).toBe('application/pdf');
+    const text = await pdfText(raw);
+    for (const expected of [
+      'Beatrix Holm',
+      'Fjord University Hospital',
+      'Dates: 2026-01-01 to 2026-03-31',
+      'Colonoscopy: 4 (therapeutic 3, 75.0%)',
+      'ERCP: 4 (therapeutic 4, 100.0%)',
+      'All types: 8',
+      'AB: 3',
+      'GH: 4',
+      'Caecal intubation rate',
+      'Too few procedures (4; at least 20 needed)',
+      'Progress: US ASGE training table',
+      'Colonoscopy: 4 recorded + 0 prior = 4 of 140',
+    ]) {
+      expect(text).toContain(expected);
+    }
+    // The gastroscopy of December lies outside the range; progress counts it all the same.
+    expect(text).not.toContain('Gastroscopy: 1 (');
+    expect(text).toContain('Gastroscopy: 1 recorded + 0 prior = 1 of 130');
+    expect(text).not.toContain('ZZ');
+  });
+});

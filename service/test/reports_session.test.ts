@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../src/accounts/passwords';
+import { sha256 } from '../src/accounts/secrets';
+import { updateAccount } from '../src/accounts/users_repository';
+import { registerAndLogin, startService, type Service, type SignedIn } from './helpers';
+import { cookiePair, siteGet, sitePost, siteSignIn } from './reports_fixtures';
+
+let service: Service;
+let user: SignedIn;
+
+beforeAll(async () => {
+  service = await startService({ LOGIN_LIMIT_PER_EMAIL: '3' });
+  user = await registerAndLogin(service.app);
+});
+afterAll(() => service.close());
+
+describe('site sign-in', () => {
+  it('shows the sign-in form, and sends visitors without a session there', async () => {
+    const page = await siteGet(service.app, '/reports');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('action="/reports/login"');
+    for (const path of [
+      '/reports/logbook',
+      '/reports/trends',
+      '/reports/quality',
+      '/reports/progress',
+      '/reports/export.csv',
+    ]) {
+      const answer = await siteGet(service.app, path);
+      expect([answer.status, answer.headers.location], path).toEqual([303, '/reports']);
+    }
+  });
+
+  it.each([
+    ['a wrong password', () => user.email, 'wrong password'],
+    ['an unknown e-mail', () => 'nobody@example.org', 'correct horse'],
+  ])('refuses %s without a cookie', async (_case, email, password) => {
+    const answer = await sitePost(service.app, '/reports/login', { email: email(), password });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toContain('Invalid Email or Password');
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('sets an HttpOnly, SameSite=Strict cookie whose secret is stored only as a hash', async () => {
+    const answer = await sitePost(service.app, '/reports/login', {
+      email: user.email.toUpperCase(),
+      password: user.password,
+    });
+    expect([answer.status, answer.headers.location]).toEqual([303, '/reports/logbook']);
+    const setCookie = String(answer.headers['set-cookie']);
+    expect(setCookie).toMatch(
+      /^mossvarden_reports=[\w-]{43}; Path=\/reports; Max-Age=43200; HttpOnly; SameSite=Strict$/,
+    );
+    const secret = cookiePair(setCookie).split('=')[1] ?? '';
+    const rows = await service.app.db.selectFrom('web_sessions').select('session_hash').execute();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.some((row) => row.session_hash.includes(secret))).toBe(false);
+    const page = await siteGet(service.app, '/reports/logbook', { cookie: cookiePair(setCookie), csrf: '' });
+    expect(page.status).toBe(200);
+    expect(page.headers['cache-control']).toBe('no-store');
+  });
+
+  it('marks the cookie Secure when the site is reached over HTTPS', async () => {
+    const proxied = await startService({ TRUST_PROXY: '127.0.0.1' });
+    try {
+      const account = await registerAndLogin(proxied.app);
+      const answer = await sitePost(
+        proxied.app,
+        '/reports/login',
+        { email: account.email, password: account.password },
+        {
+          origin: 'https://localhost:80',
+          headers: { 'x-forwarded-proto': 'https' },
+          remoteAddress: '127.0.0.1',
+        },
+      );
+      expect(String(answer.headers['set-cookie'])).toMatch(/; Secure$/);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('shares the throttle of the app sign-in', async () => {
+    const other = await registerAndLogin(service.app);
+    const tries = [];
+    for (let i = 0; i < 4; i += 1) {
+      tries.push(
+        (await sitePost(service.app, '/reports/login', { email: other.email, password: 'nope nope' })).status,
+      );
+    }
+    expect(tries).toEqual([401, 401, 401, 429]);
+    const right = await sitePost(service.app, '/reports/login', {
+      email: other.email,
+      password: other.password,
+    });
+    expect(right.status).toBe(429);
+    expect(right.body).toContain('Too many attempts');
+  });
+
+  it('refuses a sign-in form posted from another origin', async () => {
+    const answer = await sitePost(
+      service.app,
+      '/reports/login',
+      { email: user.email, password: user.password },
+      { origin: 'https://evil.example' },
+    );
+    expect(answer.status).toBe(403);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+});
+
+describe('site session', () => {
+  it.each([
+    ['no token', undefined],
+    ['another token', 'a'.repeat(64)],
+  ])('refuses logout with %s and keeps the session', async (_case, csrf) => {
+    const visitor = await siteSignIn(service.app, user.email, user.password);
+    const fields: Record<string, string> = csrf === undefined ? {} : { csrf };
+    const answer = await sitePost(service.app, '/reports/logout', fields, { cookie: visitor.cookie });
+    expect(answer.status).toBe(csrf === undefined ? 400 : 403);
+    expect((await siteGet(service.app, '/reports/logbook', visitor)).status).toBe(200);
+  });
+
+  it("refuses another session's token", async () => {
+    const first = await siteSignIn(service.app, user.email, user.password);
+    const second = await siteSignIn(service.app, user.email, user.password);
+    const answer = await sitePost(
+      service.app,
+      '/reports/logout',
+      { csrf: second.csrf },
+      { cookie: first.cookie },
+    );
+    expect(answer.status).toBe(403);
+  });
+
+  it('ends the session on the service at logout', async () => {
+    const visitor = await siteSignIn(service.app, user.email, user.password);
+    const answer = await sitePost(
+      service.app,
+      '/reports/logout',
+      { csrf: visitor.csrf },
+      { cookie: visitor.cookie },
+    );
+    expect([answer.status, answer.headers.location]).toEqual([303, '/reports']);
+    expect(String(answer.headers['set-cookie'])).toMatch(/^mossvarden_reports=; Path=\/reports; Max-Age=0/);
+    // The old cookie, replayed, no longer opens anything.
+    expect((await siteGet(service.app, '/reports/logbook', visitor)).status).toBe(303);
+  });
+
+  it('ends when it expires, and every session ends when the password changes', async () => {
+    const expiring = await siteSignIn(service.app, user.email, user.password);
+    const other = await siteSignIn(service.app, user.email, user.password);
+    const secret = expiring.cookie.split('=')[1] ?? '';
+    await service.app.db
+      .updateTable('web_sessions')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('session_hash', '=', sha256(secret))
+      .execute();
+    expect((await siteGet(service.app, '/reports/logbook', expiring)).status).toBe(303);
+    expect((await siteGet(service.app, '/reports/logbook', other)).status).toBe(200);
+
+    await updateAccount(service.app.db, Number(user.id), {
+      passwordHash: await hashPassword('a new password'),
+    });
+    expect((await siteGet(service.app, '/reports/logbook', other)).status).toBe(303);
+    await updateAccount(service.app.db, Number(user.id), { passwordHash: await hashPassword(user.password) });
+  });
+});

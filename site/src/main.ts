@@ -1,0 +1,4 @@
+import './site.css';
+import { enhanceFilterForms } from './filters';
+
+enhanceFilterForms(document);

@@ -1,0 +1,22 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+// The reports site's pages are made by the records service; this builds the one script and style
+// sheet they load, under fixed names the pages can link to.
+export default defineConfig({
+  root: here,
+  publicDir: false,
+  build: {
+    target: 'es2022',
+    outDir: resolve(here, 'dist'),
+    emptyOutDir: true,
+    sourcemap: false,
+    rollupOptions: {
+      input: resolve(here, 'src/main.ts'),
+      output: { entryFileNames: 'site.js', assetFileNames: 'site[extname]' },
+    },
+  },
+});
