@@ -5,7 +5,7 @@ import {
   listCodes,
   tablesOf,
   type TypeCode,
-} from '../catalogue/src/index';
+} from '@mossvarden/catalogue';
 import { E2E_BASE_URL } from './env.mjs';
 import type { Account } from './support';
 
