@@ -7,7 +7,7 @@ import {
   listCodes,
   tablesOf,
   type TypeCode,
-} from '../catalogue/src/index';
+} from '@mossvarden/catalogue';
 import { E2E_DATA_DIR } from './env.mjs';
 import { expect, test } from './fixtures';
 import { newAccount, registerAccount, signIn, topScreen, type Account } from './support';
