@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { ProcedureType } from '@mossvarden/catalogue';
 import { appBar } from '../../app/widgets/app_bar';
 import { busyOverlay } from '../../app/widgets/busy_overlay';
-import { cssVars } from './css_vars';
+import { cssProps } from '../../app/widgets/css_props';
 
 /** The title bar's "Clear" at the right. */
 export function clearAction(onClear: () => void): TemplateResult {
@@ -11,7 +11,7 @@ export function clearAction(onClear: () => void): TemplateResult {
 
 /** A type's colours as custom properties for the page's styles. */
 export function themeOf(type: ProcedureType) {
-  return cssVars({
+  return cssProps({
     '--entry-dark': type.colours.dark,
     '--entry-light': type.colours.light,
     '--step-dot': type.stepDot,

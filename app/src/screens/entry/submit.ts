@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { procedureTypeByKey } from '@mossvarden/catalogue';
 import { Screen } from '../../app/screen';
 import { appBar } from '../../app/widgets/app_bar';
-import { cssVars } from './css_vars';
+import { cssProps } from '../../app/widgets/css_props';
 import { SUBMITTED } from './entry_messages';
 
 /** The host name of the web site's address, or the address as set when it is not a URL. */
@@ -31,7 +31,7 @@ export class SubmitPage extends Screen {
   }
 
   render() {
-    const theme = cssVars({ '--entry-dark': this.colours.dark, '--entry-light': this.colours.light });
+    const theme = cssProps({ '--entry-dark': this.colours.dark, '--entry-light': this.colours.light });
     return html`<div class="page entry submitted" ${theme}>
       ${appBar({ title: this.title })}
       <main class="submitted__body">

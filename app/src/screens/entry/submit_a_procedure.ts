@@ -4,7 +4,7 @@ import { Screen } from '../../app/screen';
 import { THUMBNAILS } from '../../app/images';
 import { appBar } from '../../app/widgets/app_bar';
 import { bottomBar } from './bottom_bar';
-import { cssVars } from './css_vars';
+import { cssProps } from '../../app/widgets/css_props';
 import { GeneralInformation } from './general';
 
 /** The first step of an entry: the choice of the procedure type. */
@@ -21,7 +21,7 @@ export class SubmitAProcedure extends Screen {
     return html`<button
       type="button"
       class="type-tile"
-      ${cssVars({ '--tile-accent': type.colours.accent })}
+      ${cssProps({ '--tile-accent': type.colours.accent })}
       @click=${() => this.openGeneralInformation(type.key)}
     >
       <img class="type-tile__thumbnail" src=${THUMBNAILS[type.key]} alt="" width="65" height="65" />

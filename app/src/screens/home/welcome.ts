@@ -3,9 +3,8 @@ import { Screen } from '../../app/screen';
 import { logout } from '../../app/logout';
 import { BADGE_IMAGES } from '../../app/images';
 import { appBar } from '../../app/widgets/app_bar';
+import { refreshStoredCount } from '../../app/procedure_count';
 import { institutionLogo } from '../../app/widgets/brand';
-import { statusOf } from '../../app/service/outcome';
-import { parseObject, textOf } from '../../app/service/parse';
 import { badgeFor, countOf, RANKS, type Badge } from './rank_badges';
 import { sideMenu, type MenuEntry } from './side_menu';
 import { Profile } from '../account/profile';
@@ -54,21 +53,9 @@ export class Welcome extends Screen {
   }
 
   async getTheProcedureCount(): Promise<void> {
-    const { store, records } = this.ctx;
-    await store.open();
-    const { id, token } = await store.identity();
-    const outcome = await records.post('procedures/count', [
-      ['user_id', id],
-      ['token', token],
-    ]);
-    const status = statusOf(outcome);
-    if (outcome.kind === 'response' && (status === 200 || status === 201)) {
-      const answer = parseObject(outcome.body);
-      // A failed count is silent: the badge then follows the count already stored.
-      if (answer && 'count' in answer) await store.write('procedures', textOf(answer['count']));
-    }
+    await refreshStoredCount(this.ctx);
     for (const { badge } of RANKS) this[badge] = false;
-    this.setBadgeFor(countOf(await store.readOr('procedures', '0')));
+    this.setBadgeFor(countOf(await this.ctx.store.readOr('procedures', '0')));
     this.update();
   }
 

@@ -1,0 +1,20 @@
+import type { AppContext } from './ports';
+import { succeeded, OK_OR_CREATED } from './service/outcome';
+import { parseObject, textOf } from './service/parse';
+
+/**
+ * Asks the service for the user's procedure count and stores it under "procedures". A failed
+ * request is silent: the caller then goes on with the count already stored. "error" is not read.
+ */
+export async function refreshStoredCount(ctx: AppContext): Promise<void> {
+  const { store, records } = ctx;
+  await store.open();
+  const { id, token } = await store.identity();
+  const outcome = await records.post('procedures/count', [
+    ['user_id', id],
+    ['token', token],
+  ]);
+  if (!succeeded(outcome, OK_OR_CREATED)) return;
+  const answer = parseObject(outcome.kind === 'response' ? outcome.body : '');
+  if (answer && 'count' in answer) await store.write('procedures', textOf(answer['count']));
+}

@@ -1,0 +1,23 @@
+import { html, type TemplateResult } from 'lit';
+import { captionLines } from './caption_lines';
+import { cssProps } from '../../app/widgets/css_props';
+import { PROCEDURE_TYPES, type ProcedureKey } from '@mossvarden/catalogue';
+import { THUMBNAILS } from '../../app/images';
+
+/** The GRAPHS tab: one large button per procedure type, in the catalogue's order. */
+export function graphButtons(open: (key: ProcedureKey) => void): TemplateResult {
+  return html`<div class="graph-buttons">
+    ${PROCEDURE_TYPES.map(
+      (type) =>
+        html`<button
+          type="button"
+          class="graph-button"
+          ${cssProps({ 'border-color': type.colours.accent, color: type.colours.accent })}
+          @click=${() => open(type.key)}
+        >
+          <img class="graph-button__thumbnail" src=${THUMBNAILS[type.key]} alt="" width="65" height="65" />
+          <span class="graph-button__title">${captionLines(type.choiceTitle)}</span>
+        </button>`,
+    )}
+  </div>`;
+}

@@ -1,0 +1,168 @@
+import { html } from 'lit';
+import { Screen } from '../../app/screen';
+import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
+import { bodyOf, statusOf, succeeded, OK_ONLY, OK_OR_CREATED } from '../../app/service/outcome';
+import { isServiceError, messageOf, parseObject, textOf } from '../../app/service/parse';
+import { appBar } from '../../app/widgets/app_bar';
+import { refreshStoredCount } from '../../app/procedure_count';
+import { graphButtons } from './graph_buttons';
+import { historyList } from './history_list';
+import { historyRowsOf, type HistoryItem, type HistoryRow } from './history_rows';
+import { tabBar, tabPanel, type Tab } from './tabs';
+import { TrackYourDataHistoryDetails } from './view_procedure';
+import { ViewData } from './view_data';
+
+type TrackTab = 'graphs' | 'history';
+
+/** The records overview: a graphs button per type, and the history of the user's procedures. */
+export class TrackYourData extends Screen {
+  readonly screenName = 'TrackYourData';
+  readonly title = 'Track Your Data';
+  totalCountText = '0';
+  historyRows: readonly HistoryRow[] = [];
+  tab: TrackTab = 'graphs';
+  /** Rows swiped away and waiting for the delete dialog; the next load brings back what remains. */
+  private readonly swipedIds = new Set<number>();
+  /** Each history load takes a number; only the newest may fill the list. */
+  private historyLoads = 0;
+  private shownRows: { from: readonly HistoryRow[]; size: number; rows: HistoryRow[] } | undefined;
+
+  override shown(): void {
+    void this.updateUserInformation();
+    void this.getTheProcedureCount();
+  }
+
+  selectTab(tab: TrackTab): void {
+    this.tab = tab;
+    this.update();
+  }
+
+  async getTheProcedureCount(): Promise<void> {
+    await refreshStoredCount(this.ctx);
+    await this.showStoredCount();
+    this.update();
+  }
+
+  /** (Re)loads the history. Rows are built apart and replace the list at the end, by the newest load only. */
+  async updateUserInformation(): Promise<void> {
+    const load = ++this.historyLoads;
+    const { store, records, log } = this.ctx;
+    this.historyRows = [];
+    this.swipedIds.clear();
+    await this.showStoredCount();
+    this.update();
+    const { id, token } = await store.identity();
+    const outcome = await records.post('procedures/history', [
+      ['user_id', id],
+      ['token', token],
+    ]);
+    if (!succeeded(outcome, OK_ONLY)) {
+      log.line(statusFailureMessage(statusOf(outcome)));
+      return;
+    }
+    const answer = parseObject(bodyOf(outcome));
+    if (isServiceError(answer)) {
+      log.line(messageOf(answer));
+      return;
+    }
+    const groups = answer?.['procedures'];
+    if (!Array.isArray(groups)) {
+      log.line(UNREADABLE_ANSWER);
+      return;
+    }
+    const rows = historyRowsOf(groups);
+    if (load !== this.historyLoads) return;
+    this.historyRows = rows;
+    this.update();
+  }
+
+  /** A swipe took the row out of view; the dialog decides whether it goes for good. */
+  async swipedAway(item: HistoryItem): Promise<void> {
+    this.swipedIds.add(item.id);
+    this.update();
+    await this.deleteProcedure(item);
+  }
+
+  async deleteProcedure(item: HistoryItem): Promise<void> {
+    const { store, records, ui, log } = this.ctx;
+    const confirmed = await ui.confirm({
+      title: 'Confirm Delete',
+      question: `Are you sure you wish to delete this "${item.procedureType}" procedure?`,
+      confirm: 'Yes',
+    });
+    if (confirmed) {
+      await store.open();
+      const { id, token } = await store.identity();
+      const outcome = await records.post('procedures/delete', [
+        ['user_id', id],
+        ['token', token],
+        ['id', String(item.id)],
+      ]);
+      if (outcome.kind === 'response' && succeeded(outcome, OK_OR_CREATED)) {
+        ui.toast(`The "${item.procedureType}" procedure has been deleted`);
+        const answer = parseObject(outcome.body);
+        if (answer && 'procedureCount' in answer)
+          await store.write('procedures', textOf(answer['procedureCount']));
+      } else {
+        log.line(bodyOf(outcome));
+        ui.toast(statusFailureMessage(statusOf(outcome)));
+      }
+    }
+    // Cancelled or dismissed alike: reloading brings a swiped row back.
+    await this.updateUserInformation();
+  }
+
+  viewProcedure(id: number): void {
+    this.ctx.globals.selectedProcedureId = id;
+    this.ctx.nav.push(new TrackYourDataHistoryDetails(this.ctx));
+  }
+
+  viewData(key: string): void {
+    this.ctx.globals.selectedProcedureType = key;
+    this.ctx.nav.push(new ViewData(this.ctx));
+  }
+
+  /** The rows the list shows: the history without the rows swiped away (the same array while unchanged). */
+  visibleRows(): HistoryRow[] {
+    const cached = this.shownRows;
+    if (cached && cached.from === this.historyRows && cached.size === this.swipedIds.size) return cached.rows;
+    const rows = this.historyRows.filter((row) => row.kind !== 'item' || !this.swipedIds.has(row.item.id));
+    this.shownRows = { from: this.historyRows, size: this.swipedIds.size, rows };
+    return rows;
+  }
+
+  private async showStoredCount(): Promise<void> {
+    await this.ctx.store.open();
+    this.totalCountText = await this.ctx.store.readOr('procedures', '0');
+  }
+
+  private tabs(): Tab<TrackTab>[] {
+    return [
+      { id: 'graphs', label: 'GRAPHS' },
+      { id: 'history', label: `HISTORY (${this.totalCountText})` },
+    ];
+  }
+
+  render() {
+    const panel =
+      this.tab === 'graphs'
+        ? graphButtons((key) => this.viewData(key))
+        : historyList(this.visibleRows(), {
+            open: (item) => this.viewProcedure(item.id),
+            remove: (item) => void this.swipedAway(item),
+          });
+    return html`<div class="page track-your-data">
+      <div class="review-header">
+        ${appBar({ title: 'Track Your Data', onBack: () => this.ctx.nav.pop() })}
+        ${tabBar({
+          idPrefix: 'track',
+          label: 'Track your data',
+          tabs: this.tabs(),
+          selected: this.tab,
+          onSelect: (tab) => this.selectTab(tab),
+        })}
+      </div>
+      ${tabPanel('track', this.tab, panel)}
+    </div>`;
+  }
+}

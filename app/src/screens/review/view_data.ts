@@ -1,0 +1,191 @@
+import { html } from 'lit';
+import { cssProps } from '../../app/widgets/css_props';
+import {
+  COLONOSCOPY,
+  ERCP,
+  graphExtraName,
+  graphNames,
+  procedureTypeByKey,
+  type GraphExtra,
+  type ProcedureType,
+} from '@mossvarden/catalogue';
+import { Screen } from '../../app/screen';
+import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
+import { bodyOf, statusOf, succeeded, OK_OR_CREATED } from '../../app/service/outcome';
+import { parseObject } from '../../app/service/parse';
+import { appBar } from '../../app/widgets/app_bar';
+import { busyOverlay } from '../../app/widgets/busy_overlay';
+import { deviceRowsOf, GRAPH_HEADINGS, indicationRowsOf, totalRowsOf } from './graph_mapper';
+import { spacer, type GraphRow } from './graph_rows';
+import { graphRowView } from './graph_row_view';
+import { tabBar, tabPanel, type Tab } from './tabs';
+
+type DataTab = 'totals' | 'indications' | 'therapeutic';
+
+const TABS: readonly Tab<DataTab>[] = [
+  { id: 'totals', label: 'TOTAL NUMBERS' },
+  { id: 'indications', label: 'INDICATIONS' },
+  { id: 'therapeutic', label: 'THERAPEUTIC\nINTERVENTIONS' },
+];
+
+/** A list that parses, or the body that did not and the message that says why. */
+type ListResult = { ok: true; entries: unknown[] } | { ok: false; body: string; message: string };
+
+/** The statistics of one procedure type: totals with the scope-type chart, indications, interventions. */
+export class ViewData extends Screen {
+  readonly screenName = 'ViewData';
+  readonly title = 'Procedure graphs';
+  /** Set from the start: the totals load clears it. */
+  busy = true;
+  pageTitle = '';
+  backgroundColor = '#11191F';
+  appBarColor = '#1A212A';
+  totalRows: GraphRow[] = [];
+  indicationRows: GraphRow[] = [];
+  therapeuticRows: GraphRow[] = [];
+  tab: DataTab = 'totals';
+  private readonly type: ProcedureType = procedureTypeByKey(this.ctx.globals.selectedProcedureType ?? '');
+  private readonly names = graphNames(this.type.code);
+
+  override shown(): void {
+    void this.updateTotalPageInformation();
+    void this.updateIndicationsPageInformation();
+    void this.updateTheraPageInformation();
+  }
+
+  override canPop(): boolean {
+    return !this.busy;
+  }
+
+  selectTab(tab: DataTab): void {
+    this.tab = tab;
+    this.update();
+  }
+
+  async updateTotalPageInformation(): Promise<void> {
+    this.pageTitle = this.type.graphsTitle;
+    this.backgroundColor = this.type.colours.light;
+    this.appBarColor = this.type.colours.dark;
+    this.totalRows = [];
+    const outcome = await this.fetch(this.names.totals);
+    const rows: GraphRow[] = [];
+    const totals = succeeded(outcome, OK_OR_CREATED) ? parseObject(bodyOf(outcome)) : undefined;
+    if (totals) rows.push(...totalRowsOf(totals, this.type.code === 'bal'));
+    else
+      this.report(
+        bodyOf(outcome),
+        totals === null ? UNREADABLE_ANSWER : statusFailureMessage(statusOf(outcome)),
+      );
+    this.totalRows = [...rows, spacer];
+    this.busy = false;
+    this.update();
+  }
+
+  async updateIndicationsPageInformation(): Promise<void> {
+    this.indicationRows = [];
+    const rows: GraphRow[] = [];
+    const indications = await this.fetchList(this.names.indications);
+    if (indications.ok) {
+      rows.push(...indicationRowsOf(indications.entries));
+      rows.push(...(await this.optionalBlock(this.names.indicationOthers, GRAPH_HEADINGS.other)));
+    } else this.report(indications.body, indications.message);
+    this.indicationRows = [...rows, spacer];
+    this.update();
+  }
+
+  async updateTheraPageInformation(): Promise<void> {
+    this.therapeuticRows = [];
+    const rows: GraphRow[] = [];
+    const interventions = await this.fetchList(this.names.interventions);
+    if (interventions.ok) {
+      rows.push(...deviceRowsOf(GRAPH_HEADINGS.interventions, interventions.entries, true));
+      rows.push(...(await this.optionalBlock(this.names.interventionOthers, GRAPH_HEADINGS.other)));
+      // The type's own lists follow, and only when the interventions themselves came.
+      if (this.type.code === 'col') rows.push(...(await this.displayColonExtentions()));
+      if (this.type.code === 'erc') rows.push(...(await this.displayCannulations()));
+    } else this.report(interventions.body, interventions.message);
+    this.therapeuticRows = [...rows, spacer];
+    this.update();
+  }
+
+  displayColonExtentions(): Promise<GraphRow[]> {
+    return this.extraBlock(COLONOSCOPY.graphExtras[0]);
+  }
+
+  /** Always followed by the difficulty grades, whatever the cannulations answered. */
+  async displayCannulations(): Promise<GraphRow[]> {
+    const cannulations = await this.extraBlock(ERCP.graphExtras[0]);
+    return [...cannulations, ...(await this.displayDifficulty())];
+  }
+
+  displayDifficulty(): Promise<GraphRow[]> {
+    return this.extraBlock(ERCP.graphExtras[1]);
+  }
+
+  private extraBlock(extra: GraphExtra): Promise<GraphRow[]> {
+    return this.optionalBlock(graphExtraName(this.type.code, extra), extra.heading);
+  }
+
+  /** A list whose failure only goes to the console: the block is then missing. */
+  private async optionalBlock(name: string, title: string): Promise<GraphRow[]> {
+    const list = await this.fetchList(name);
+    if (list.ok) return deviceRowsOf(title, list.entries);
+    this.ctx.log.line(list.body);
+    return [];
+  }
+
+  private async fetchList(name: string): Promise<ListResult> {
+    const outcome = await this.fetch(name);
+    const body = bodyOf(outcome);
+    if (!succeeded(outcome, OK_OR_CREATED))
+      return { ok: false, body, message: statusFailureMessage(statusOf(outcome)) };
+    const entries = parseList(body);
+    return entries ? { ok: true, entries } : { ok: false, body, message: UNREADABLE_ANSWER };
+  }
+
+  private async fetch(name: string) {
+    const { store, records } = this.ctx;
+    await store.open();
+    const { id, token } = await store.identity();
+    return records.graph(name, id, token);
+  }
+
+  private report(body: string, toast: string): void {
+    this.ctx.log.line(body);
+    this.ctx.ui.toast(toast);
+  }
+
+  render() {
+    const rows = {
+      totals: this.totalRows,
+      indications: this.indicationRows,
+      therapeutic: this.therapeuticRows,
+    }[this.tab];
+    return html`<div class="page view-data" ${cssProps({ 'background-color': this.backgroundColor })}>
+      <div class="page__frame" ?inert=${this.busy}>
+        <div class="review-header" ${cssProps({ 'background-color': this.appBarColor })}>
+          ${appBar({ title: this.pageTitle, onBack: () => this.ctx.nav.pop() })}
+          ${tabBar({
+            idPrefix: 'data',
+            label: this.pageTitle,
+            tabs: TABS,
+            selected: this.tab,
+            onSelect: (tab) => this.selectTab(tab),
+          })}
+        </div>
+        ${tabPanel('data', this.tab, html`<div class="graph-panel">${rows.map(graphRowView)}</div>`)}
+      </div>
+      ${busyOverlay(this.busy)}
+    </div>`;
+  }
+}
+
+/** Parses a body as a JSON list; anything else gives null. */
+function parseList(body: string): unknown[] | null {
+  try {
+    const value: unknown = JSON.parse(body);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import { TrackYourData } from '../src/screens/review/track_your_data';
+import { historyRowsOf, type HistoryItem, type HistoryRow } from '../src/screens/review/history_rows';
+import { TrackYourDataHistoryDetails } from '../src/screens/review/view_procedure';
+import { ViewData } from '../src/screens/review/view_data';
+import type { Outcome } from '../src/app/service/outcome';
+import { json, storedValues, testContext, SIGNED_IN } from './fakes';
+
+const item = (id: number, color: string, type = 'Gastroscopy') => ({
+  id,
+  color,
+  letter: type.charAt(0),
+  procedure_type: type,
+  scope: 'Adult Colonoscope',
+  gender: 'Female',
+  age: 54,
+  date: '3 Dec',
+});
+
+const history = (groups: unknown[]) => json(200, { error: false, procedures: groups });
+
+/** A compact picture of the rows: headings as text, items as "id fill/letter", the empty line as is. */
+const shape = (rows: readonly HistoryRow[]) =>
+  rows.map((row) =>
+    row.kind === 'heading'
+      ? row.text
+      : row.kind === 'empty'
+        ? 'EMPTY'
+        : `${row.key} ${row.item.badge.fill}/${row.item.badge.letter}`,
+  );
+
+const itemOf = (rows: readonly HistoryRow[], id: number): HistoryItem => {
+  const row = rows.find((r) => r.kind === 'item' && r.item.id === id);
+  if (row?.kind !== 'item') throw new Error(`no row ${id}`);
+  return row.item;
+};
+
+describe('history rows', () => {
+  it('heads each group with its count, keeps the service order and colours each badge', () => {
+    const rows = historyRowsOf([
+      { label: 'December 2026', procedures: [item(9, 'procERSP', 'ERCP'), item(4, 'procBalloon')] },
+      { label: 'November 2026', procedures: [] },
+      {
+        label: 'October 2026',
+        procedures: [item(2, 'procGas'), item(1, 'procCol'), item(3, 'procEUS'), item(5, 'procNew')],
+      },
+    ]);
+    expect(shape(rows)).toEqual([
+      'December 2026 (2)',
+      '9 #91E8BD/#074D2A',
+      '4 #975AA7/#FFFFFF',
+      'November 2026 (0)',
+      'October 2026 (4)',
+      '2 #ECE771/#59440A',
+      '1 #F58D38/#FFFFFF',
+      '3 #98C852/#3C5A11',
+      '5 #98C852/#3C5A11',
+    ]);
+  });
+
+  it('joins scope, gender and age on the second line, each in its text form', () => {
+    const row = itemOf(historyRowsOf([{ label: 'May 2026', procedures: [item(7, 'procGas', 'ERCP')] }]), 7);
+    expect(row).toMatchObject({
+      letter: 'E',
+      procedureType: 'ERCP',
+      summary: 'Adult Colonoscope - Female - 54',
+      date: '3 Dec',
+    });
+  });
+
+  it('shows the single empty line for a user without procedures', () => {
+    expect(shape(historyRowsOf([]))).toEqual(['EMPTY']);
+  });
+
+  it('leaves out an item without an integer id, which could be neither opened nor deleted', () => {
+    const rows = historyRowsOf([
+      { label: 'May 2026', procedures: [{ ...item(1, 'procGas'), id: '1' }, item(2, 'procGas')] },
+    ]);
+    expect(shape(rows)).toEqual(['May 2026 (2)', '2 #ECE771/#59440A']);
+  });
+});
+
+describe('TrackYourData loads', () => {
+  it('posts history and count with the stored identity and shows the count in the tab label', async () => {
+    const ctx = testContext({ ...SIGNED_IN, procedures: '42' });
+    ctx.records
+      .answer('procedures/history', history([{ label: 'May 2026', procedures: [item(1, 'procGas')] }]))
+      .answer('procedures/count', json(200, { count: 43 }));
+    const screen = new TrackYourData(ctx);
+    await Promise.all([screen.updateUserInformation(), screen.getTheProcedureCount()]);
+    const identity = [
+      ['user_id', '17'],
+      ['token', 'tok-secret'],
+    ];
+    // The two loads run side by side, so their order on the wire is not fixed.
+    expect([...ctx.records.sent].sort((a, b) => a.endpoint.localeCompare(b.endpoint))).toEqual([
+      { endpoint: 'procedures/count', fields: identity },
+      { endpoint: 'procedures/history', fields: identity },
+    ]);
+    expect([screen.totalCountText, storedValues(ctx).procedures]).toEqual(['43', '43']);
+    expect(shape(screen.historyRows)).toEqual(['May 2026 (1)', '1 #ECE771/#59440A']);
+  });
+
+  it('shows 0 while no count is stored, and keeps the stored one when the count fails', async () => {
+    const ctx = testContext({ token: 't', id: '3' });
+    ctx.records.answer('procedures/count', json(500, {}));
+    const screen = new TrackYourData(ctx);
+    await screen.getTheProcedureCount();
+    expect(screen.totalCountText).toBe('0');
+    expect([ctx.ui.toasts, ctx.lines]).toEqual([[], []]);
+  });
+
+  it.each<[string, Outcome, string]>([
+    [
+      'a 201 (history succeeds on 200 only)',
+      json(201, { error: false, procedures: [] }),
+      'Request failed with status: 201.',
+    ],
+    ['no answer', { kind: 'none', reason: 'offline' }, 'Request failed with status: no response.'],
+    ['a service error', json(200, { error: true, message: 'Invalid token' }), 'Invalid token'],
+    [
+      'a body without a list',
+      json(200, { error: false }),
+      'The service sent an answer that could not be read.',
+    ],
+  ])('after %s leaves the tab empty and writes one console line', async (_, outcome, line) => {
+    const ctx = testContext(SIGNED_IN);
+    ctx.records.answer('procedures/history', outcome);
+    const screen = new TrackYourData(ctx);
+    await screen.updateUserInformation();
+    expect(screen.historyRows).toEqual([]);
+    expect(ctx.lines).toEqual([line]);
+    expect(ctx.ui.toasts).toEqual([]);
+  });
+
+  it('never mixes two overlapping loads: the newest one fills the list', async () => {
+    const ctx = testContext(SIGNED_IN);
+    const releases: Array<() => void> = [];
+    const answers = [
+      history([{ label: 'Old', procedures: [item(1, 'procGas')] }]),
+      history([{ label: 'New', procedures: [item(2, 'procCol')] }]),
+    ];
+    let call = 0;
+    ctx.records.post = async (endpoint, fields) => {
+      ctx.records.sent.push({ endpoint, fields });
+      const answer = answers[call++]!;
+      await new Promise<void>((resolve) => releases.push(resolve));
+      return answer;
+    };
+    const screen = new TrackYourData(ctx);
+    const first = screen.updateUserInformation();
+    const second = screen.updateUserInformation();
+    await new Promise((r) => setTimeout(r, 0));
+    releases[1]!();
+    await second;
+    releases[0]!();
+    await first;
+    expect(shape(screen.historyRows)).toEqual(['New (1)', '2 #F58D38/#FFFFFF']);
+  });
+});
+
+describe('TrackYourData deletes', () => {
+  const setUp = (deleteAnswer: Outcome) => {
+    const ctx = testContext({ ...SIGNED_IN, procedures: '2' });
+    ctx.records
+      .answer(
+        'procedures/history',
+        history([{ label: 'May 2026', procedures: [item(8, 'procERSP', 'ERCP'), item(9, 'procGas')] }]),
+      )
+      .answer('procedures/delete', deleteAnswer)
+      .answer('procedures/count', json(200, { count: 99 }));
+    return { ctx, screen: new TrackYourData(ctx) };
+  };
+
+  it('asks first, then deletes, toasts, stores "procedureCount" and reloads without counting again', async () => {
+    const { ctx, screen } = setUp(json(200, { procedureCount: 1 }));
+    await screen.updateUserInformation();
+    await screen.swipedAway(itemOf(screen.historyRows, 8));
+    expect(ctx.ui.confirms).toEqual([
+      {
+        title: 'Confirm Delete',
+        question: 'Are you sure you wish to delete this "ERCP" procedure?',
+        confirm: 'Yes',
+      },
+    ]);
+    expect(ctx.records.sent.find((s) => s.endpoint === 'procedures/delete')?.fields).toEqual([
+      ['user_id', '17'],
+      ['token', 'tok-secret'],
+      ['id', '8'],
+    ]);
+    expect(ctx.ui.toasts).toEqual(['The "ERCP" procedure has been deleted']);
+    expect([storedValues(ctx).procedures, screen.totalCountText]).toEqual(['1', '1']);
+    expect(ctx.records.endpoints()).toEqual([
+      'procedures/history',
+      'procedures/delete',
+      'procedures/history',
+    ]);
+  });
+
+  it('hides a swiped row until the dialog is answered, and a cancel brings it back by reloading', async () => {
+    const { ctx, screen } = setUp(json(200, { procedureCount: 1 }));
+    await screen.updateUserInformation();
+    let hiddenWhileAsking: string[] = [];
+    ctx.ui.confirm = async () => {
+      hiddenWhileAsking = shape(screen.visibleRows());
+      return false;
+    };
+    await screen.swipedAway(itemOf(screen.historyRows, 9));
+    expect(hiddenWhileAsking).toEqual(['May 2026 (2)', '8 #91E8BD/#074D2A']);
+    expect(shape(screen.visibleRows())).toEqual(['May 2026 (2)', '8 #91E8BD/#074D2A', '9 #ECE771/#59440A']);
+    expect(ctx.records.endpoints()).toEqual(['procedures/history', 'procedures/history']);
+    expect([ctx.ui.toasts, storedValues(ctx).procedures]).toEqual([[], '2']);
+  });
+
+  it('on a failed delete toasts the status, logs the body, keeps the count and lists the row again', async () => {
+    const { ctx, screen } = setUp({ kind: 'response', status: 403, body: '{"error":true}' });
+    await screen.updateUserInformation();
+    await screen.swipedAway(itemOf(screen.historyRows, 9));
+    expect(ctx.ui.toasts).toEqual(['Request failed with status: 403.']);
+    expect(ctx.lines).toEqual(['{"error":true}']);
+    expect(storedValues(ctx).procedures).toBe('2');
+    expect(shape(screen.visibleRows())).toContain('9 #ECE771/#59440A');
+  });
+});
+
+describe('TrackYourData opens', () => {
+  it('the details of a procedure and the graphs of a type, setting the app-wide choice first', () => {
+    const ctx = testContext(SIGNED_IN);
+    const screen = new TrackYourData(ctx);
+    screen.viewProcedure(8);
+    expect(ctx.globals.selectedProcedureId).toBe(8);
+    expect(ctx.nav.last()).toMatchObject({ op: 'push', screen: expect.any(TrackYourDataHistoryDetails) });
+    screen.viewData('bal');
+    expect(ctx.globals.selectedProcedureType).toBe('bal');
+    expect(ctx.nav.last()).toMatchObject({ op: 'push', screen: expect.any(ViewData) });
+  });
+});
