@@ -1,11 +1,5 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   cannulationValue,
   indicationsEndpoint,

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateProcedures } from '../src/demo/generate';
 import { createDemoLogbook } from '../src/demo/logbook';
 import { startDemoIfAsked } from '../src/demo/start_flag';
+import { storedRows } from '../src/demo/stored_rows';
 import { login, post, startService, type Service } from './helpers';
 
 const END = new Date('2024-06-15T12:00:00Z');
@@ -69,6 +70,37 @@ describe('the demo logbook', () => {
       .orderBy('created_at')
       .execute();
     expect(stored.map((row) => row.created_at)).toEqual(generated);
+  });
+
+  it('works out, for bulk loading, exactly the rows that real submissions store', async () => {
+    const options = { email: 'rows@example.org', seed: 4, end: END, count: 60 };
+    await createDemoLogbook(service.app, options);
+    const db = service.app.db;
+    const owner = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', options.email)
+      .executeTakeFirstOrThrow();
+    const records = await db
+      .selectFrom('procedures')
+      .selectAll()
+      .where('user_id', '=', owner.id)
+      .orderBy('id')
+      .execute();
+    const codes = await db
+      .selectFrom('procedure_codes')
+      .innerJoin('procedures', 'procedures.id', 'procedure_codes.procedure_id')
+      .select(['procedure_id', 'list', 'code'])
+      .where('user_id', '=', owner.id)
+      .execute();
+    const expected = generateProcedures(options).map((p, i) => storedRows(p, records[i]?.id ?? 0, owner.id));
+    // A column the rows leave out is written as null, as the bulk writer does.
+    const asWritten = (procedure: Record<string, unknown>, columns: object) =>
+      Object.fromEntries(Object.keys(columns).map((column) => [column, procedure[column] ?? null]));
+    expect(records).toEqual(expected.map((rows, i) => asWritten(rows.procedure, records[i] ?? {})));
+    const byKey = (c: { procedure_id: number; list: string; code: string }) =>
+      `${c.procedure_id}/${c.list}/${c.code}`;
+    expect(codes.map(byKey).sort()).toEqual(expected.flatMap((rows) => rows.codes.map(byKey)).sort());
   });
 
   it('"--demo" makes the account once, shows its password only on the terminal, and adds nothing later', async () => {

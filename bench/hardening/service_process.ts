@@ -1,0 +1,63 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { freePort } from '../processes/free_port';
+import { ROOT } from '../processes/child_server';
+
+/** The records service in a child process of its own, on a loopback port. */
+export interface ServiceProcess {
+  origin: string;
+  pid: number;
+  /** From spawning the process to its "listening" line. */
+  startMs: number;
+  /** Resident memory of the process, in MiB. */
+  rssMiB(): number;
+  /** Kills it outright, as a power cut or the OOM killer would. */
+  kill9(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<void>((resolve) =>
+    child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve()),
+  );
+
+/** Starts `service/src/server.ts` with these settings on a free port and waits for it to listen. */
+export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000));
+  child.stderr?.on('data', keep);
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      keep(chunk);
+      if (output.includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`service exited (${code}) before listening: ${output}`)));
+  });
+  const startMs = performance.now() - started;
+  const pid = child.pid ?? 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    pid,
+    startMs,
+    rssMiB: () => {
+      const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(join('/proc', String(pid), 'status'), 'utf8'));
+      return Number(line?.[1] ?? NaN) / 1024;
+    },
+    kill9: async () => {
+      child.kill('SIGKILL');
+      await exited(child);
+    },
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited(child);
+    },
+  };
+}

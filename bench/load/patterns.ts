@@ -1,0 +1,59 @@
+import {
+  graphExtraName,
+  graphNames,
+  indicationsEndpoint,
+  interventionsEndpoint,
+  PROCEDURE_TYPES,
+  tablesOf,
+} from '@mossvarden/catalogue';
+import { generateProcedures } from '../../service/src/demo/generate';
+import { creationPairs, indicationPairs, interventionPairs } from '../../service/src/demo/requests';
+import type { SeededUser } from '../seed/seed_database';
+import { FORM, ID_PLACEHOLDER, type RequestTemplate } from './job';
+
+const API = '/api/1.1/';
+
+const form = (path: string, pairs: [string, string][]): RequestTemplate => ({
+  method: 'POST',
+  path: `${API}${path}`,
+  headers: { ...FORM },
+  body: new URLSearchParams(pairs).toString(),
+});
+
+const identity = (user: SeededUser): [string, string][] => [
+  ['user_id', String(user.id)],
+  ['token', user.token],
+];
+
+/** Every statistics GET the app makes, for all five types. */
+export const GRAPH_NAMES: readonly string[] = PROCEDURE_TYPES.flatMap(({ code }) => [
+  ...Object.values(graphNames(code)),
+  ...tablesOf(code).graphExtras.map((extra) => graphExtraName(code, extra)),
+]);
+
+/** The bare yardstick's one route. */
+export const barePatterns = (): RequestTemplate[][] => [[{ method: 'GET', path: '/' }]];
+
+/** A user-scoped POST ("procedures/count", "procedures/history"), one pattern per user. */
+export const postPatterns = (endpoint: string, users: readonly SeededUser[]): RequestTemplate[][] =>
+  users.map((user) => [form(endpoint, identity(user))]);
+
+/** A statistics GET, as the app sends it: two slashes after the version, the token as a bearer header. */
+export const graphPatterns = (name: string, users: readonly SeededUser[]): RequestTemplate[][] =>
+  users.map((user) => [
+    { method: 'GET', path: `${API}/${name}/${user.id}`, headers: { authorization: `Bearer ${user.token}` } },
+  ]);
+
+/** A full three-request submission per user, with a generated procedure of any type. */
+export function submissionPatterns(users: readonly SeededUser[]): RequestTemplate[][] {
+  return users.map((user) => {
+    const [procedure] = generateProcedures({ seed: 1_000_000 + user.id, end: new Date(), count: 1 });
+    if (procedure === undefined) throw new Error('generator gave no procedure');
+    const who = { id: String(user.id), token: user.token };
+    return [
+      form('procedures', creationPairs(procedure, who)),
+      form(indicationsEndpoint(procedure.typeCode), indicationPairs(procedure, ID_PLACEHOLDER, who)),
+      form(interventionsEndpoint(procedure.typeCode), interventionPairs(procedure, ID_PLACEHOLDER, who)),
+    ];
+  });
+}

@@ -1,0 +1,131 @@
+import { GRAPH_NAMES } from '../load/patterns';
+import type { BenchResults, DatabaseResults } from '../results';
+import { startupMedians } from '../sections/app_startup';
+import { historyMedians } from '../sections/history_render';
+import type { Measurement } from '../sections/measurement';
+import { BARE, COUNT, HISTORY, SUBMISSION } from '../sections/service_speed';
+import { kib, num, valueOf, whyNot } from './format';
+
+/** One budget of the report: whether it was met, and the medians the verdict rests on. */
+export interface BudgetLine {
+  budget: string;
+  verdict: 'met' | 'missed' | 'not measured';
+  figures: string;
+}
+
+const JS_BUDGET_BYTES = 60 * 1024;
+
+function line(budget: string, ok: boolean | undefined, figures: string): BudgetLine {
+  return { budget, verdict: ok === undefined ? 'not measured' : ok ? 'met' : 'missed', figures };
+}
+
+function missing(budget: string, ...measurements: (Measurement<unknown> | undefined)[]): BudgetLine {
+  const reason = measurements.map(whyNot).find((text) => text !== '') ?? 'not measured';
+  return line(budget, undefined, reason);
+}
+
+function appBudgets(results: BenchResults): BudgetLine[] {
+  const lines: BudgetLine[] = [];
+  const sizes = valueOf(results.app.sizes);
+  lines.push(
+    sizes
+      ? line(
+          'All JS at most 60 KiB gzip',
+          sizes.js.gzip <= JS_BUDGET_BYTES,
+          `${kib(sizes.js.gzip)} gzip (${kib(sizes.js.raw)} raw)`,
+        )
+      : missing('All JS at most 60 KiB gzip', results.app.sizes),
+  );
+  const startup = valueOf(results.app.startup);
+  if (startup) {
+    const m = startupMedians(startup);
+    lines.push(
+      line(
+        'Cold start at most 2× the static page',
+        m.cold <= 2 * m.static,
+        `${num(m.cold, 0)} ms / ${num(m.static, 0)} ms = ${num(m.cold / m.static, 2)}×`,
+      ),
+      line(
+        'Repeat start at most 0.5× the cold start',
+        m.repeat <= 0.5 * m.cold,
+        `${num(m.repeat, 0)} ms / ${num(m.cold, 0)} ms = ${num(m.repeat / m.cold, 2)}×` +
+          (startup.serviceWorker ? '' : ' (no service worker took control)'),
+      ),
+    );
+  } else {
+    lines.push(missing('Cold start at most 2× the static page', results.app.startup));
+    lines.push(missing('Repeat start at most 0.5× the cold start', results.app.startup));
+  }
+  const small = valueOf(results.app.history[500]);
+  const large = valueOf(results.app.history[10_000]);
+  if (small && large) {
+    const s = historyMedians(small);
+    const l = historyMedians(large);
+    lines.push(
+      line(
+        'History render at 10,000 at most 1.2× the render at 500',
+        l.firstRenderMs <= 1.2 * s.firstRenderMs,
+        `${num(l.firstRenderMs, 0)} ms / ${num(s.firstRenderMs, 0)} ms = ${num(l.firstRenderMs / s.firstRenderMs, 2)}×`,
+      ),
+      line(
+        'History at 10,000 at most 1,000 DOM elements',
+        l.domElements <= 1000,
+        `${num(l.domElements, 0)} elements`,
+      ),
+    );
+  } else {
+    const reason = [results.app.history[500], results.app.history[10_000]];
+    lines.push(missing('History render at 10,000 at most 1.2× the render at 500', ...reason));
+    lines.push(missing('History at 10,000 at most 1,000 DOM elements', ...reason));
+  }
+  return lines;
+}
+
+function serviceBudgets(db: DatabaseResults): BudgetLine[] {
+  const tag = (text: string) => `${db.database}: ${text}`;
+  const bare = valueOf(db.speed[BARE]);
+  const count = valueOf(db.speed[COUNT]);
+  const submission = valueOf(db.speed[SUBMISSION]);
+  const lines: BudgetLine[] = [
+    bare && count
+      ? line(
+          tag('"procedures/count" p50 at most 2× the bare route'),
+          count.p50Ms <= 2 * bare.p50Ms,
+          `${num(count.p50Ms, 2)} ms / ${num(bare.p50Ms, 2)} ms = ${num(count.p50Ms / bare.p50Ms, 2)}×`,
+        )
+      : missing(tag('"procedures/count" p50 at most 2× the bare route'), db.speed[BARE], db.speed[COUNT]),
+    count && submission
+      ? line(
+          tag('Submissions at least 0.5× the count’s requests per second'),
+          submission.patternsPerSecond >= 0.5 * count.requestsPerSecond,
+          `${num(submission.patternsPerSecond, 0)} submissions/s / ${num(count.requestsPerSecond, 0)} req/s = ` +
+            `${num(submission.patternsPerSecond / count.requestsPerSecond, 2)}×`,
+        )
+      : missing(
+          tag('Submissions at least 0.5× the count’s requests per second'),
+          db.speed[COUNT],
+          db.speed[SUBMISSION],
+        ),
+  ];
+  for (const name of [HISTORY, ...GRAPH_NAMES]) {
+    const budget = tag(`"${name}" at 10,000 procedures at most 2× its time at 100`);
+    const sizes = db.growth[name] ?? {};
+    const at100 = valueOf(sizes[100]);
+    const at10k = valueOf(sizes[10_000]);
+    lines.push(
+      at100 && at10k
+        ? line(
+            budget,
+            at10k.p50Ms <= 2 * at100.p50Ms,
+            `p50 ${num(at10k.p50Ms, 2)} ms / ${num(at100.p50Ms, 2)} ms = ${num(at10k.p50Ms / at100.p50Ms, 2)}×`,
+          )
+        : missing(budget, sizes[100], sizes[10_000]),
+    );
+  }
+  return lines;
+}
+
+/** Every budget, line by line: the app's, then each database's. */
+export function budgetLines(results: BenchResults): BudgetLine[] {
+  return [...appBudgets(results), ...results.databases.flatMap(serviceBudgets)];
+}

@@ -1,0 +1,41 @@
+import type { AppSizes } from './sections/app_sizes';
+import type { StartupTimes } from './sections/app_startup';
+import type { Growth } from './sections/growth';
+import type { HistoryRender } from './sections/history_render';
+import type { Measurement } from './sections/measurement';
+import type { ServiceSpeed } from './sections/service_speed';
+import type { BenchSettings } from './settings';
+
+/** Logbook sizes of the growth users, and of the extra user whose history the app renders. */
+export const GROWTH_SIZES = [100, 1000, 10_000] as const;
+export const HISTORY_RENDER_SIZES = [500, 10_000] as const;
+
+export interface SeedFigures {
+  seconds: number;
+  users: number;
+  procedureRows: number;
+  codeRows: number;
+}
+
+export interface DatabaseResults {
+  database: 'sqlite' | 'postgres';
+  seed: Measurement<SeedFigures>;
+  speed: ServiceSpeed;
+  growth: Growth;
+}
+
+export interface AppResults {
+  sizes: Measurement<AppSizes>;
+  startup: Measurement<StartupTimes>;
+  history: Record<number, Measurement<HistoryRender>>;
+}
+
+/** Everything one run measured; written as results/latest.json and turned into report.md. */
+export interface BenchResults {
+  startedAt: string;
+  seconds: number;
+  machine: { cpu: string; cores: number; memoryGiB: number; node: string; platform: string };
+  settings: BenchSettings;
+  databases: DatabaseResults[];
+  app: AppResults;
+}

@@ -1,0 +1,36 @@
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './browser/chromium';
+import type { AppResults, DatabaseResults } from './results';
+import { measureStartup } from './sections/app_startup';
+import { attempt } from './sections/measurement';
+import { historyIsMissing, historyRenders, type RunContext } from './run_database';
+import type { SeededUser } from './seed/seed_database';
+
+/** Measures the app's starts and history renders against a running service, filling `app`. */
+export async function measureApp(
+  app: AppResults,
+  origin: string,
+  users: SeededUser[],
+  service: DatabaseResults,
+  ctx: Pick<RunContext, 'password' | 'settings' | 'progress'>,
+): Promise<void> {
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    const reason = { notMeasured: `Chromium unavailable: ${String(error)}` };
+    app.startup = reason;
+    for (const user of users) app.history[user.procedures] = reason;
+    return;
+  }
+  try {
+    ctx.progress('▶ app: start-up under the mobile profile');
+    app.startup = await attempt(async () => ({
+      measured: await measureStartup(browser, origin, ctx.settings.appRuns),
+    }));
+    ctx.progress('▶ app: history renders');
+    app.history = await historyRenders(browser, origin, users, ctx, historyIsMissing(service));
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,43 @@
+import { barePatterns, graphPatterns, GRAPH_NAMES, postPatterns, submissionPatterns } from '../load/patterns';
+import type { SeededUser } from '../seed/seed_database';
+import type { BenchSettings } from '../settings';
+import type { LoadMeasurement } from './measurement';
+import { measureLoad } from './service_load';
+
+/** Throughput and latency of each endpoint, by name ("bare", "procedures/count", a graph name…). */
+export type ServiceSpeed = Record<string, LoadMeasurement>;
+
+export const BARE = 'bare route';
+export const COUNT = 'procedures/count';
+export const HISTORY = 'procedures/history';
+export const SUBMISSION = 'submission (3 requests)';
+
+/**
+ * Loads the bare yardstick and every endpoint of the service in turn, spread over `users`; the
+ * submissions come last, as they add records.
+ */
+export async function measureServiceSpeed(
+  origins: { service: string; bare: string },
+  users: readonly SeededUser[],
+  settings: BenchSettings,
+  progress: (line: string) => void,
+): Promise<ServiceSpeed> {
+  const throughput = { kind: 'throughput' } as const;
+  const plan: [string, string, ReturnType<typeof barePatterns>][] = [
+    [BARE, origins.bare, barePatterns()],
+    [COUNT, origins.service, postPatterns(COUNT, users)],
+    [HISTORY, origins.service, postPatterns(HISTORY, users)],
+    ...GRAPH_NAMES.map((name): [string, string, ReturnType<typeof barePatterns>] => [
+      name,
+      origins.service,
+      graphPatterns(name, users),
+    ]),
+    [SUBMISSION, origins.service, submissionPatterns(users)],
+  ];
+  const speed: ServiceSpeed = {};
+  for (const [name, origin, patterns] of plan) {
+    progress(`  ${name}`);
+    speed[name] = await measureLoad(origin, patterns, throughput, settings);
+  }
+  return speed;
+}
