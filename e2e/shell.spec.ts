@@ -1,4 +1,4 @@
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { registerAccount, signIn, topScreen } from './support';
@@ -51,6 +51,8 @@ test('a newly deployed version is offered as "Update" and taken on request', asy
 
     // Deploy a new version: any change of the worker's bytes makes the browser install it.
     appendFileSync(join(service.appDir, 'sw.js'), '\n// next release\n');
+    // A real deploy writes new compressed copies too; here they go, so the changed file is served.
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(service.appDir, copy), { force: true });
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Update' }).click();

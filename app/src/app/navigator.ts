@@ -1,4 +1,4 @@
-import { render } from 'lit';
+import { render } from 'lit-html';
 import type { NavPort } from './ports';
 import type { Screen } from './screen';
 

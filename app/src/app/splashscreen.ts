@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { Screen } from './screen';
 import { brandHeader } from './widgets/brand';
 import { Login } from '../screens/account/login';

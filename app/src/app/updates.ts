@@ -1,5 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import { html, render } from 'lit';
+import { html, render } from 'lit-html';
 
 /**
  * Registers the service worker and, when a new version of the app has been installed beside the

@@ -26,6 +26,8 @@ export async function appFiles(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {
     root: appDir,
     index: false,
+    // The build leaves .br and .gz copies beside each text file; they go out as they are.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, file: string) =>
       void reply.header('cache-control', cacheControlFor(appDir, file)),

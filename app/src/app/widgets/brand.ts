@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { IMAGES } from '../images';
 
 /** The logo mark with the word-mark beside it. */

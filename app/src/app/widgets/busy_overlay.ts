@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 
 /**
  * The busy barrier: black at 0.8 over the region it is placed in, absorbing every touch, with a

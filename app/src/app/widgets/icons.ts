@@ -1,4 +1,4 @@
-import { svg, type SVGTemplateResult } from 'lit';
+import { svg, type SVGTemplateResult } from 'lit-html';
 
 /** Small line icons drawn inline (24-unit grid), coloured by `currentColor`. */
 function icon(body: SVGTemplateResult): SVGTemplateResult {

@@ -1,4 +1,4 @@
-import { ref } from 'lit/directives/ref.js';
+import { ref } from 'lit-html/directives/ref.js';
 
 /**
  * Keeps a `<dialog>` element's modal state in step with a screen's flag, so the screen's actions only

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { logout } from '../../app/logout';
 import { ALL_FIELDS_REQUIRED, statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';

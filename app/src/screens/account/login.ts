@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { brandHeader, institutionLogo } from '../../app/widgets/brand';
 import { outlinedButton } from '../../app/widgets/controls';

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { SPECIALTIES } from '@mossvarden/catalogue';
 import { inputText } from '../../app/widgets/controls';
 

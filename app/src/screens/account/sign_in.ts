@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
 import { isServiceError, messageOf, parseObject } from '../../app/service/parse';

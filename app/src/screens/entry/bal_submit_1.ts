@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { procedureTypeByKey, ROUTE, type RouteValue } from '@mossvarden/catalogue';
 import type { Check } from './entry_page';
 import { EntryPage1 } from './entry_page_1';

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 
 /** The four steps of an entry: type, general information, page 1, page 2. */
 export type EntryStep = 1 | 2 | 3 | 4;

@@ -1,5 +1,5 @@
-import { html, type nothing, type TemplateResult } from 'lit';
-import { live } from 'lit/directives/live.js';
+import { html, type nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { OTHER_ROW, type CodeRow, type PageBlock, type SelectField, type Shown } from '@mossvarden/catalogue';
 import { inputText } from '../../app/widgets/controls';
 

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ProcedureType } from '@mossvarden/catalogue';
 import { appBar } from '../../app/widgets/app_bar';
 import { busyOverlay } from '../../app/widgets/busy_overlay';

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { indicationsEndpoint, interventionsEndpoint, OTHER_ROW, THERAPEUTIC } from '@mossvarden/catalogue';
 import { bottomBar } from './bottom_bar';
 import { entryCard } from './entry_card';

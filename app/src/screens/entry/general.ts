@@ -1,5 +1,5 @@
-import { html, type TemplateResult } from 'lit';
-import { live } from 'lit/directives/live.js';
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import {
   GENERAL_INFORMATION_CONSTANTS,
   GENERAL_INFORMATION_KEYS,

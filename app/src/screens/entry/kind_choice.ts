@@ -1,4 +1,4 @@
-import { nothing, type TemplateResult } from 'lit';
+import { nothing, type TemplateResult } from 'lit-html';
 import { HEADINGS, PROCEDURE_KINDS, type ProcedureKindValue, type Shown } from '@mossvarden/catalogue';
 import { EntryPage2 } from './entry_page_2';
 import { segments } from './segments';

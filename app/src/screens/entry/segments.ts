@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 
 /** Two adjoining buttons; the chosen one is highlighted and pressed (`look` picks its highlight colour). */
 export function segments<V extends string>(

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { procedureTypeByKey } from '@mossvarden/catalogue';
 import { Screen } from '../../app/screen';
 import { appBar } from '../../app/widgets/app_bar';

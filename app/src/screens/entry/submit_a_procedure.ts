@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { PROCEDURE_TYPES, type ProcedureType } from '@mossvarden/catalogue';
 import { Screen } from '../../app/screen';
 import { THUMBNAILS } from '../../app/images';

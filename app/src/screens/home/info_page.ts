@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import type { NavPort } from '../../app/ports';
 import { IMAGES } from '../../app/images';
 import { appBar } from '../../app/widgets/app_bar';

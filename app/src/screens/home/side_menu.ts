@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { ICONS } from '../../app/widgets/icons';
 import { modalOpen } from '../../app/widgets/modal';
 import { IMAGES } from '../../app/images';

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { logout } from '../../app/logout';
 import { BADGE_IMAGES } from '../../app/images';
@@ -8,10 +8,6 @@ import { institutionLogo } from '../../app/widgets/brand';
 import { badgeFor, countOf, RANKS, type Badge } from './rank_badges';
 import { sideMenu, type MenuEntry } from './side_menu';
 import { Profile } from '../account/profile';
-import { About } from './about';
-import { TermsOfAgreement } from './terms_of_agreement';
-import { SubmitAProcedure } from '../entry/submit_a_procedure';
-import { TrackYourData } from '../review/track_your_data';
 import { outlinedButton } from '../../app/widgets/controls';
 
 /** The home screen: greeting, rank badge, the main actions and the side menu. */
@@ -59,6 +55,18 @@ export class Welcome extends Screen {
     this.update();
   }
 
+  // Entry and review load on first use, so a cold start downloads only the shell and the
+  // account screens; the service worker has already cached the rest for offline use.
+  async submitAProcedure(): Promise<void> {
+    const { SubmitAProcedure } = await import('../entry/submit_a_procedure');
+    this.ctx.nav.push(new SubmitAProcedure(this.ctx));
+  }
+
+  async trackYourData(): Promise<void> {
+    const { TrackYourData } = await import('../review/track_your_data');
+    this.ctx.nav.push(new TrackYourData(this.ctx));
+  }
+
   openMenu(): void {
     this.menuOpen = true;
     this.update();
@@ -92,8 +100,16 @@ export class Welcome extends Screen {
   private menuEntries(): MenuEntry[] {
     return [
       { label: 'Profile', icon: 'person', open: () => this.openFromMenu(new Profile(this.ctx)) },
-      { label: 'About', icon: 'information', open: () => this.openFromMenu(new About(this.ctx)) },
-      { label: 'Terms of Agreement', icon: 'document', open: () => this.openFromMenu(new TermsOfAgreement(this.ctx)) },
+      {
+        label: 'About',
+        icon: 'information',
+        open: async () => this.openFromMenu(new (await import('./about')).About(this.ctx)),
+      },
+      {
+        label: 'Terms of Agreement',
+        icon: 'document',
+        open: async () => this.openFromMenu(new (await import('./terms_of_agreement')).TermsOfAgreement(this.ctx)),
+      },
     ];
   }
 
@@ -107,8 +123,8 @@ export class Welcome extends Screen {
             >${this.ctx.settings.website}</strong
           >
         </p>
-        ${outlinedButton('SUBMIT A PROCEDURE', () => this.ctx.nav.push(new SubmitAProcedure(this.ctx)), 'white')}
-        ${outlinedButton('TRACK YOUR DATA', () => this.ctx.nav.push(new TrackYourData(this.ctx)), 'white')}
+        ${outlinedButton('SUBMIT A PROCEDURE', () => void this.submitAProcedure(), 'white')}
+        ${outlinedButton('TRACK YOUR DATA', () => void this.trackYourData(), 'white')}
         ${badges.length
           ? badges.map((b) => html`<img class="badge" src=${BADGE_IMAGES[b]} alt=${`${b} rank badge`} />`)
           : nothing}

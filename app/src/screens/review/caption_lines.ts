@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 
 /** A caption whose "\n" breaks it onto the next line. */
 export function captionLines(text: string): Array<string | TemplateResult> {

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import type { DetailsRow } from './details_rows';
 import { OTHER_ROW } from '@mossvarden/catalogue';
 import { TICK_ICON } from './review_icons';

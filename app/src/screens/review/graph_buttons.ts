@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { captionLines } from './caption_lines';
 import { cssProps } from '../../app/widgets/css_props';
 import { PROCEDURE_TYPES, type ProcedureKey } from '@mossvarden/catalogue';

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import type { GraphRow } from './graph_rows';
 import { ringChart } from './ring_chart';
 import { chartSide } from './ring_chart_data';

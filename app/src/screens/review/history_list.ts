@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { cssProps } from '../../app/widgets/css_props';
 import { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
 import { NO_PROCEDURES, type HistoryItem, type HistoryRow } from './history_rows';

@@ -1,4 +1,4 @@
-import { svg } from 'lit';
+import { svg } from 'lit-html';
 
 /** The bin drawn behind a row being swiped away, and on its keyboard delete control. */
 export const TRASH_ICON = svg`<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"

@@ -1,4 +1,4 @@
-import { html, svg, type TemplateResult } from 'lit';
+import { html, svg, type TemplateResult } from 'lit-html';
 import { cssProps } from '../../app/widgets/css_props';
 import {
   EMPTY_RING_COLOUR,

@@ -1,5 +1,5 @@
-import { noChange } from 'lit';
-import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit/directive.js';
+import { noChange } from 'lit-html';
+import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { gestureOf, swipeCompletes, swipeOffset, type Gesture } from './swipe_rules';
 
 export interface SwipeOptions {

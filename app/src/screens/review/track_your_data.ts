@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
 import { bodyOf, statusOf, succeeded, OK_ONLY, OK_OR_CREATED } from '../../app/service/outcome';

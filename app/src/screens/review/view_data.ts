@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { cssProps } from '../../app/widgets/css_props';
 import {
   COLONOSCOPY,

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
 import { bodyOf, statusOf, succeeded, OK_OR_CREATED } from '../../app/service/outcome';
