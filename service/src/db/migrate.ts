@@ -2,12 +2,14 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import { accounts } from './migrations/001_accounts';
 import { procedureRecords } from './migrations/002_procedure_records';
 import { reportSite } from './migrations/003_report_site';
+import { answerCache } from './migrations/004_answer_cache';
 
 // Applied in name order; a released migration is never edited, later changes get a new one.
 const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_procedure_records': procedureRecords,
   '003_report_site': reportSite,
+  '004_answer_cache': answerCache,
 };
 
 /** Applies every migration not yet applied; throws if one fails. */

@@ -14,6 +14,15 @@ export interface UsersTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  /** Moves on whenever the user's complete records change; cached answers of older versions are stale. */
+  records_version: Generated<number>;
+}
+
+export interface AnswerCacheTable {
+  user_id: number;
+  name: string;
+  records_version: number;
+  body: string;
 }
 
 export interface TokensTable {
@@ -112,4 +121,5 @@ export interface Database {
   procedure_codes: ProcedureCodesTable;
   web_sessions: WebSessionsTable;
   report_targets: ReportTargetsTable;
+  answer_cache: AnswerCacheTable;
 }

@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { findSignedInUser } from '../accounts/tokens_repository';
 import { sha256 } from '../accounts/secrets';
+import { rowIdOf } from '../db/portable';
 import { RequestError } from './errors';
-
-const USER_ID = /^[1-9]\d{0,14}$/;
 
 function credentials(request: FastifyRequest): { userId: string; token: string } | undefined {
   const form = request.form as Record<string, string> | undefined;
@@ -22,10 +21,11 @@ function credentials(request: FastifyRequest): { userId: string; token: string }
 /** Pre-handler for every user-scoped route: attaches the user that the id and token name together. */
 export async function requireUser(request: FastifyRequest): Promise<void> {
   const given = credentials(request);
-  if (given === undefined || !USER_ID.test(given.userId) || given.token === '') {
+  const userId = given === undefined ? undefined : rowIdOf(given.userId);
+  if (given === undefined || userId === undefined || given.token === '') {
     throw new RequestError(401, 'Not signed in');
   }
-  const user = await findSignedInUser(request.server.db, Number(given.userId), sha256(given.token));
+  const user = await findSignedInUser(request.server.db, userId, sha256(given.token));
   if (user === undefined) throw new RequestError(401, 'Not signed in');
   request.user = user;
 }

@@ -17,6 +17,7 @@ const messageByStatus: Record<number, string> = {
   404: 'Not found',
   405: 'Method not allowed',
   413: 'The request body is too large',
+  414: 'The address is too long',
   415: 'Send the fields as application/x-www-form-urlencoded',
 };
 

@@ -3,6 +3,7 @@ import type { Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import type { CodeListName, ProceduresTable } from '../db/schema';
 import { isoTime } from '../db/time';
+import { recordsChanged } from '../review/answer_cache';
 import type { IndicationAnswers } from './indications_rules';
 import type { InterventionAnswers } from './interventions_rules';
 
@@ -56,6 +57,7 @@ async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise
         .values(part.ticked.map((code) => ({ procedure_id: target.procedureId, list: part.list, code })))
         .execute();
     }
+    await recordsChanged(trx, target.userId);
     return 'recorded';
   });
 }

@@ -1,3 +1,4 @@
+import { rowIdOf } from '../db/portable';
 import { RequestError } from '../http/errors';
 import { PROCEDURE_MESSAGES as M } from './messages';
 
@@ -5,7 +6,6 @@ import { PROCEDURE_MESSAGES as M } from './messages';
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
-const ID = /^[1-9]\d{0,14}$/;
 
 /** The longest free text typed under "Other:" that is kept. */
 export const OTHER_TEXT_MAX_LENGTH = 500;
@@ -41,5 +41,5 @@ export function otherText(field: string, value: string): string {
 
 /** A procedure id as the app sends it: the decimal text of the id the service returned. */
 export function procedureId(value: string, field = 'procedure_id'): number {
-  return ID.test(value) ? Number(value) : refuse(M.badId(field));
+  return rowIdOf(value) ?? refuse(M.badId(field));
 }

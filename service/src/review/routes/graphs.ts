@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/authenticate';
 import { GRAPHS } from '../graphs';
+import { cachedAnswer } from '../answer_cache';
 
 /**
  * The statistics GETs, "<graph name>/<user id>" (the app puts a second slash before the name). The token
@@ -8,8 +9,10 @@ import { GRAPHS } from '../graphs';
  */
 export async function graphRoutes(app: FastifyInstance): Promise<void> {
   for (const graph of GRAPHS) {
-    app.get(`/${graph.name}/:userId`, { preHandler: requireUser }, async (request) =>
-      graph.answer(app.db, request.user.id),
-    );
+    app.get(`/${graph.name}/:userId`, { preHandler: requireUser }, async (request, reply) => {
+      const { id } = request.user;
+      const body = await cachedAnswer(app.db, id, graph.name, () => graph.answer(app.db, id));
+      return reply.type('application/json; charset=utf-8').send(body);
+    });
   }
 }

@@ -1,0 +1,128 @@
+import { PROCEDURE_TYPES, type TypeCode } from '@mossvarden/catalogue';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import {
+  createProcedure,
+  creationFields,
+  indicationFields,
+  interventionFields,
+  submitProcedure,
+  type Pairs,
+} from '../entry_fixtures';
+import { API, isGraph, isSite, type Route } from './route_log';
+import type { Session } from './session';
+
+/** A request ready for `inject`. */
+export type Planned = Omit<InjectOptions, 'headers'> & {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+};
+
+const FORM = 'application/x-www-form-urlencoded';
+const SITE_ORIGIN = 'http://localhost:80';
+const TYPE_CODES = new Set<string>(PROCEDURE_TYPES.map((type) => type.code));
+
+/** The part and type an indications or interventions route records ("therapeuticgas"). */
+export function entryPartOf(
+  route: Route,
+): { part: 'indications' | 'therapeutic'; code: TypeCode } | undefined {
+  const match = /^(indications|therapeutic)([a-z]{3})$/.exec(route.url.slice(API.length));
+  if (route.method !== 'POST' || match === null || !TYPE_CODES.has(match[2] ?? '')) return undefined;
+  return { part: match[1] as 'indications' | 'therapeutic', code: match[2] as TypeCode };
+}
+
+/** Whether the route's form names one procedure. */
+export const namesProcedure = (route: Route) =>
+  isApi(route) && (route.form ?? []).some((name) => name === 'procedure_id' || name === 'id');
+const isApi = (route: Route) => route.url.startsWith(API);
+
+/**
+ * A procedure of the session's user that the route could act on: a fresh one still waiting for its
+ * parts for the entry-part routes, a fresh complete one for the others that name a procedure.
+ */
+export async function targetProcedure(
+  app: FastifyInstance,
+  session: Session,
+  route: Route,
+): Promise<number | undefined> {
+  if (!namesProcedure(route)) return undefined;
+  const entry = entryPartOf(route);
+  return entry === undefined
+    ? submitProcedure(app, session.user, 'gas')
+    : createProcedure(app, session.user, entry.code);
+}
+
+let emails = 0;
+
+function namedValues(
+  path: string,
+  session: Session,
+  procedureId: number | undefined,
+): Record<string, string> {
+  const { user, site } = session;
+  return {
+    user_id: user.id,
+    token: user.token,
+    procedure_id: String(procedureId),
+    id: String(procedureId),
+    email: path === 'register' ? `hardening${++emails}@example.org` : user.email,
+    password:
+      path === 'login' || path === '/reports/login'
+        ? user.password
+        : path === 'profile'
+          ? ''
+          : 'another horse',
+    confirm: 'another horse',
+    name: 'Ada Lindqvist',
+    institution: 'North Valley Hospital',
+    specialty: 'Gastroenterology',
+    type: 'fellow',
+    csrf: site.csrf,
+  };
+}
+
+/** Form fields, in the route's order, that it accepts when acting for the session on `procedureId`. */
+export function validPairs(route: Route, session: Session, procedureId?: number): Pairs {
+  const names = route.form ?? [];
+  const entry = entryPartOf(route);
+  const path = isApi(route) ? route.url.slice(API.length) : route.url;
+  let pairs: Pairs;
+  if (entry !== undefined) {
+    const build = entry.part === 'indications' ? indicationFields : interventionFields;
+    pairs = build(session.user, entry.code, procedureId ?? 0);
+  } else if (path === 'procedures') {
+    pairs = creationFields(session.user, 'gas');
+  } else {
+    const values = namedValues(path, session, procedureId);
+    pairs = names.map((name) => {
+      // The site's settings forms take whole numbers; an API field nobody knows is a new one to add here.
+      const value = values[name] ?? (isSite(route) ? '0' : undefined);
+      if (value === undefined) throw new Error(`no valid value known for "${name}" of ${route.url}`);
+      return [name, value];
+    });
+  }
+  if (pairs.map(([name]) => name).join() !== names.join()) {
+    throw new Error(`the fixture's fields for ${route.url} differ from the route's`);
+  }
+  return pairs;
+}
+
+/** The path a GET route is reached by: a graph with the doubled slash, a file for a wildcard. */
+function pathOf(route: Route, userId: string): string {
+  if (isGraph(route)) return `${API}/${route.url.slice(API.length).replace(/\/:userId$/, '')}/${userId}`;
+  return route.url.replace('*', 'no-such-file.js');
+}
+
+/** The request a client would send to the route for the session: app fields, a graph's bearer, the site's cookie. */
+export function requestOf(route: Route, session: Session, pairs: Pairs, userId = session.user.id): Planned {
+  const headers: Record<string, string> = {};
+  if (isGraph(route)) headers.authorization = `Bearer ${session.user.token}`;
+  if (isSite(route)) Object.assign(headers, { cookie: session.site.cookie, origin: SITE_ORIGIN });
+  if (route.form === undefined) return { method: route.method, url: pathOf(route, userId), headers };
+  return {
+    method: route.method,
+    url: route.url,
+    headers: { ...headers, 'content-type': FORM },
+    payload: new URLSearchParams(pairs).toString(),
+  };
+}
