@@ -1,7 +1,7 @@
 // `npm run bench`: measures the service, its growth and the app side by side in one run, then writes
 // bench/report.md (committed) and bench/results/latest.json (ignored). BENCH_* settings: see README.md.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stopLoadWorker } from './load/run_load';
@@ -81,10 +81,18 @@ try {
   rmSync(workDir, { recursive: true, force: true });
 }
 
+/** The hardening runs' figures (bench/hardening/REPORT.md, kept by those runs), beside the performance ones. */
+function hardeningFigures(): string {
+  const path = join(ROOT, 'bench/hardening/REPORT.md');
+  if (!existsSync(path)) return '';
+  // One heading level down, so the hardening title sits beside the report's own sections.
+  return `\n${readFileSync(path, 'utf8').replace(/^(#+) /gm, '#$1 ')}`;
+}
+
 results.seconds = (performance.now() - started) / 1000;
 mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
 writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(results, null, 2)}\n`);
-writeFileSync(join(ROOT, 'bench/report.md'), renderReport(results));
+writeFileSync(join(ROOT, 'bench/report.md'), renderReport(results) + hardeningFigures());
 progress(
   `✔ Wrote bench/report.md and bench/results/latest.json in ${(results.seconds / 60).toFixed(1)} minutes`,
 );

@@ -11,6 +11,7 @@ import {
 } from '@mossvarden/catalogue';
 import { E2E_BASE_URL } from './env.mjs';
 import { registerAccount, signIn, topScreen, type Account } from './support';
+import { addLogbook } from './bulk_logbook';
 
 interface Identity {
   id_user: string;
@@ -325,18 +326,11 @@ test('a history of 10,000 procedures opens and scrolls to its end with a small d
   page,
   request,
 }) => {
-  test.setTimeout(600_000);
   const account = await registerAccount(request);
   const who = await identityOf(account);
-  // The oldest procedure is told apart by its scope: it must be the last row.
-  await seed(who, { code: 'gas', scope: 'Radial EUS', age: '1' });
-  await new Promise((resolve) => setTimeout(resolve, 1100));
   const total = 10_000;
-  const batch = 50;
-  for (let done = 1; done < total; done += batch) {
-    const size = Math.min(batch, total - done);
-    await Promise.all(Array.from({ length: size }, () => seed(who, { code: 'col' })));
-  }
+  // The oldest procedure is told apart by its scope: it must be the last row.
+  addLogbook(Number(who.id_user), total, { scope_type: 'Radial EUS', patient_gender: 'Female', patient_age: '1' });
 
   await signIn(page, account);
   await openHistory(page, total);

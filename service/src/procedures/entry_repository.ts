@@ -32,7 +32,7 @@ async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('procedures')
-      .select('type_code')
+      .select(['type_code', part.otherStamp])
       .where('id', '=', target.procedureId)
       .where('user_id', '=', target.userId)
       .executeTakeFirst();
@@ -57,7 +57,8 @@ async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise
         .values(part.ticked.map((code) => ({ procedure_id: target.procedureId, list: part.list, code })))
         .execute();
     }
-    await recordsChanged(trx, target.userId);
+    // Only a completed record changes what the review answers show.
+    if (row[part.otherStamp] !== null) await recordsChanged(trx, target.userId);
     return 'recorded';
   });
 }

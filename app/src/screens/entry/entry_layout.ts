@@ -3,6 +3,7 @@ import type { ProcedureType } from '@mossvarden/catalogue';
 import { appBar } from '../../app/widgets/app_bar';
 import { busyOverlay } from '../../app/widgets/busy_overlay';
 import { cssProps } from '../../app/widgets/css_props';
+import { readableTextOn } from '../../app/widgets/readable_text';
 
 /** The title bar's "Clear" at the right. */
 export function clearAction(onClear: () => void): TemplateResult {
@@ -13,6 +14,7 @@ export function clearAction(onClear: () => void): TemplateResult {
 export function themeOf(type: ProcedureType) {
   return cssProps({
     '--entry-dark': type.colours.dark,
+    '--entry-on-dark': readableTextOn(type.colours.dark),
     '--entry-light': type.colours.light,
     '--step-dot': type.stepDot,
   });

@@ -3,6 +3,7 @@ import { procedureTypeByKey } from '@mossvarden/catalogue';
 import { Screen } from '../../app/screen';
 import { appBar } from '../../app/widgets/app_bar';
 import { cssProps } from '../../app/widgets/css_props';
+import { readableTextOn } from '../../app/widgets/readable_text';
 import { SUBMITTED } from './entry_messages';
 
 /** The host name of the web site's address, or the address as set when it is not a URL. */
@@ -31,7 +32,11 @@ export class SubmitPage extends Screen {
   }
 
   render() {
-    const theme = cssProps({ '--entry-dark': this.colours.dark, '--entry-light': this.colours.light });
+    const theme = cssProps({
+      '--entry-dark': this.colours.dark,
+      '--entry-on-dark': readableTextOn(this.colours.dark),
+      '--entry-light': this.colours.light,
+    });
     return html`<div class="page entry submitted" ${theme}>
       ${appBar({ title: this.title })}
       <main class="submitted__body">

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { cssProps } from '../../app/widgets/css_props';
+import { readableTextOn } from '../../app/widgets/readable_text';
 import {
   COLONOSCOPY,
   ERCP,
@@ -163,7 +164,10 @@ export class ViewData extends Screen {
     }[this.tab];
     return html`<div class="page view-data" ${cssProps({ 'background-color': this.backgroundColor })}>
       <div class="page__frame" ?inert=${this.busy}>
-        <div class="review-header" ${cssProps({ 'background-color': this.appBarColor })}>
+        <div
+          class="review-header"
+          ${cssProps({ 'background-color': this.appBarColor, color: readableTextOn(this.appBarColor) })}
+        >
           ${appBar({ title: this.pageTitle, onBack: () => this.ctx.nav.pop() })}
           ${tabBar({
             idPrefix: 'data',

@@ -18,9 +18,10 @@ export async function registerRoute(app: FastifyInstance): Promise<void> {
     if (!email.ok) return { error: true, message: email.message };
     const problem = passwordProblem(form.password);
     if (problem !== undefined) return { error: true, message: problem };
+    // Hashed before the e-mail is looked up, so a taken e-mail takes as long as a free one.
+    const passwordHash = await hashPassword(form.password);
     if (await emailTaken(app.db, email.value.key)) return { error: true, message: MESSAGES.emailTaken };
 
-    const passwordHash = await hashPassword(form.password);
     try {
       await insertAccount(app.db, {
         ...profile.value,
