@@ -12,6 +12,7 @@ const FOLDER = join(import.meta.dirname, 'screenshots');
 /** Saves the phone's view under `name` once the named screen is on top. */
 async function shoot(page: Page, name: string, screen = name) {
   await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+  await expect(page.locator('.toast--visible')).toHaveCount(0, { timeout: 6000 }); // no passing toast
   await page.waitForTimeout(300); // let page animations settle
   await page.screenshot({ path: join(FOLDER, `${name}.png`) });
 }

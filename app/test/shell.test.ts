@@ -3,6 +3,7 @@ import { toCapitalized } from '../src/app/capitalize_text';
 import { statusFailureMessage } from '../src/app/messages';
 import { parseObject, textOf } from '../src/app/service/parse';
 import { readSettings } from '../src/app/settings';
+import { readableTextOn } from '../src/app/widgets/readable_text';
 
 describe('text helpers', () => {
   it.each([
@@ -53,4 +54,13 @@ describe('settings', () => {
       website: 'https://web.test/reports',
     });
   });
+});
+
+describe('readable text on a type colour', () => {
+  it.each([
+    ['#B7B540', '#11191F'],
+    ['#60B58D', '#11191F'],
+    ['#672E78', '#FFFFFF'],
+    ['#11191F', '#FFFFFF'],
+  ])('on %s is %s', (background, text) => expect(readableTextOn(background)).toBe(text));
 });
