@@ -25,4 +25,12 @@ test('the installed shell starts again with no network, and records are never ca
   await page.reload();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+
+  // Offline, the service's failure reaches the user as the screen's own message, not a browser page.
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByPlaceholder('Email:').fill('someone@example.org');
+  await page.getByPlaceholder('Password:').fill('a long password');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByRole('dialog', { name: 'Alert' })).toContainText('Invalid Email or Password');
+  await expect(topScreen(page).locator('.busy')).toHaveCount(0);
 });
