@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { GENERAL_INFORMATION_KEYS } from '@mossvarden/catalogue';
 import type { Insertable } from 'kysely';
 import { hashPassword } from '../../service/src/accounts/passwords';
 import { sha256 } from '../../service/src/accounts/secrets';
@@ -38,16 +39,7 @@ const PROCEDURE_COLUMNS = [
   'id',
   'user_id',
   'type_code',
-  'supervisor',
-  'patient_gender',
-  'patient_age',
-  'patient_type',
-  'personal_type',
-  'complication',
-  'complication_01',
-  'complication_02',
-  'complication_03',
-  'scope_type',
+  ...GENERAL_INFORMATION_KEYS,
   'kind',
   'route',
   'colon_ext',
