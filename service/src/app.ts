@@ -41,7 +41,13 @@ export async function buildApp(
     ...httpsOptions(config),
   }) as unknown as FastifyInstance;
 
-  const db = await openDatabase(config.database);
+  // Only the code and message: the pool attaches its client, connection settings and all.
+  const db = await openDatabase(config.database, (error) =>
+    app.log.warn(
+      { code: (error as { code?: unknown }).code, reason: error.message },
+      'database connection lost while idle',
+    ),
+  );
   await prepareDummyHash();
   app.decorate('config', config);
   app.decorate('db', db);

@@ -23,11 +23,12 @@ export async function freshDatabase(dir: string): Promise<TestDatabase> {
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-async function admin(statement: string): Promise<void> {
+/** Runs one statement on the PostgreSQL server's maintenance database, outside any service. */
+export async function admin(statement: string, parameters: unknown[] = []): Promise<void> {
   const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
   await client.connect();
   try {
-    await client.query(statement);
+    await client.query(statement, parameters);
   } finally {
     await client.end();
   }

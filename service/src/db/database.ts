@@ -7,9 +7,18 @@ import { runMigrations } from './migrate';
 
 export type Db = Kysely<Database>;
 
-/** Opens the database the setting names and brings its schema up to date. */
-export async function openDatabase(setting: DatabaseSetting): Promise<Db> {
-  const dialect = setting.kind === 'postgres' ? postgresDialect(setting.url) : sqliteDialect(setting.path);
+/**
+ * Opens the database the setting names and brings its schema up to date. `onConnectionError` hears
+ * of pooled connections lost while idle; they are replaced on demand, so it only reports them.
+ */
+export async function openDatabase(
+  setting: DatabaseSetting,
+  onConnectionError: (error: Error) => void = () => {},
+): Promise<Db> {
+  const dialect =
+    setting.kind === 'postgres'
+      ? postgresDialect(setting.url, onConnectionError)
+      : sqliteDialect(setting.path);
   const db = new Kysely<Database>({ dialect });
   try {
     await runMigrations(db);

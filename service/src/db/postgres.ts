@@ -6,12 +6,19 @@ import { PostgresDialect } from 'kysely';
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
-/** PostgreSQL through a connection pool; the pool size is a URL parameter (`?max=20`), 10 by default. */
-export function postgresDialect(url: string): PostgresDialect {
+/**
+ * PostgreSQL through a connection pool; the pool size is a URL parameter (`?max=20`), 10 by default.
+ * An idle connection that the server ends (a restart, a failover, an administrator) is reported to
+ * `onIdleError` and dropped from the pool, which opens a new one when needed; without a listener
+ * the pool's "error" event would end the process.
+ */
+export function postgresDialect(url: string, onIdleError: (error: Error) => void): PostgresDialect {
   const parsed = new URL(url);
   const max = Number(parsed.searchParams.get('max') ?? 10);
   parsed.searchParams.delete('max');
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: parsed.toString(), max }) });
+  const pool = new pg.Pool({ connectionString: parsed.toString(), max });
+  pool.on('error', onIdleError);
+  return new PostgresDialect({ pool });
 }
 
 /** True when the error is PostgreSQL's refusal of a duplicate unique value. */
