@@ -10,7 +10,7 @@ import { openDatabase } from './db/database';
 import { createBackground } from './http/background';
 import { handleError, handleNotFound } from './http/errors';
 import { BODY_LIMIT, checkFormFields, registerFormBody } from './http/form';
-import { loggerOptions, type LogStream } from './http/logging';
+import { loggerOptions, OneLinePerRequest, type LogStream } from './http/logging';
 import { registerSecurityHeaders } from './http/security';
 import { procedureRoutes } from './procedures/routes';
 import { reportRoutes } from './reports/routes';
@@ -33,6 +33,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     // The router's own refusals (an overlong or undecodable path parameter) answer the envelope too.
@@ -67,7 +68,7 @@ export async function buildApp(
   app.setNotFoundHandler(handleNotFound);
   app.addHook('preValidation', checkFormFields);
   await registerFormBody(app);
-  await registerSecurityHeaders(app, config.tls !== undefined);
+  registerSecurityHeaders(app, config.tls !== undefined);
 
   await app.register(accountRoutes, { prefix: API_PREFIX });
   await app.register(procedureRoutes, { prefix: API_PREFIX });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { precompiled } from '../db/precompiled';
 import { isoTime } from '../db/time';
 
 /** The user a valid access token acts for. */
@@ -19,19 +20,23 @@ export async function insertAccessToken(db: Db, userId: number, tokenHash: strin
     .execute();
 }
 
+// Runs on every signed-in request, so it is compiled once.
+const tokenOwner = precompiled((db: Db, userId: number, tokenHash: string) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id', 'users.email', 'tokens.id as tokenId', 'tokens.last_used_at'])
+    .where('tokens.token_hash', '=', tokenHash)
+    .where('tokens.user_id', '=', userId),
+);
+
 /** The user when the token hash belongs to exactly this user id; records the use. */
 export async function findSignedInUser(
   db: Db,
   userId: number,
   tokenHash: string,
 ): Promise<SignedInUser | undefined> {
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id', 'users.email', 'tokens.id as tokenId', 'tokens.last_used_at'])
-    .where('tokens.token_hash', '=', tokenHash)
-    .where('tokens.user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await tokenOwner(db, userId, tokenHash);
   if (row === undefined) return undefined;
   if (row.last_used_at < isoTime(-TOUCH_INTERVAL_MS)) {
     await db.updateTable('tokens').set({ last_used_at: isoTime() }).where('id', '=', row.tokenId).execute();

@@ -1,14 +1,14 @@
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
-/**
- * Logger options: requests are logged by method and path only, since a query string can carry a
- * reset token; anything that could hold a password or token is redacted should it ever be logged.
- */
 /** Where log lines go; standard output unless a test captures them. */
 export interface LogStream {
   write(line: string): void;
 }
 
+/**
+ * Logger options: requests are logged by method and path only, since a query string can carry a
+ * reset token; anything that could hold a password or token is redacted should it ever be logged.
+ */
 export function loggerOptions(level: string, stream?: LogStream) {
   return {
     level,
@@ -33,4 +33,23 @@ export function loggerOptions(level: string, stream?: LogStream) {
       }),
     },
   };
+}
+
+/**
+ * Fastify's own log lines, with one line per answered request (method, path, status, time) in place
+ * of its two: a log line costs as much as a cheap request, and "incoming request" told nothing that
+ * the answered line does not. Every other line (errors, stream faults) is Fastify's as it stands.
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, status: reply.statusCode, ms: reply.elapsedTime };
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else request.log.info(line, 'answered');
+  }
 }

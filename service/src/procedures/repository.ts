@@ -1,17 +1,22 @@
 import type { TypeCode } from '@mossvarden/catalogue';
 import type { Db } from '../db/database';
+import { precompiled } from '../db/precompiled';
 import { isoTime } from '../db/time';
 import type { NewProcedure } from './general_information_rules';
 
-/** How many of the user's procedures are complete; an unfinished entry does not count. */
-export async function countCompleteProcedures(db: Db, userId: number): Promise<number> {
-  const { count } = await db
+// The home screen asks for it on every return, so it is compiled once.
+const completeCount = precompiled((db: Db, userId: number) =>
+  db
     .selectFrom('procedures')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
     .where('user_id', '=', userId)
-    .where('completed_at', 'is not', null)
-    .executeTakeFirstOrThrow();
-  return Number(count);
+    .where('completed_at', 'is not', null),
+);
+
+/** How many of the user's procedures are complete; an unfinished entry does not count. */
+export async function countCompleteProcedures(db: Db, userId: number): Promise<number> {
+  const [row] = await completeCount(db, userId);
+  return Number(row?.count ?? 0);
 }
 
 /** Stores a new, still incomplete procedure of the user; gives its id. */

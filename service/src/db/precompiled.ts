@@ -1,0 +1,42 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from './database';
+
+const STAND_IN = Symbol('stand-in');
+
+interface Compiled<Row> {
+  query: CompiledQuery<Row>;
+  /** For each parameter of the SQL, the argument that fills it, or undefined for a constant. */
+  slots: (number | undefined)[];
+}
+
+const slotOf = (parameter: unknown): number | undefined =>
+  typeof parameter === 'object' && parameter !== null
+    ? (parameter as { [STAND_IN]?: number })[STAND_IN]
+    : undefined;
+
+/**
+ * A query that is built and compiled once per database and then run with new values: on the hot
+ * lookups (the signed-in user, the count) building and compiling cost more than the query itself.
+ * `build` receives stand-ins for its arguments and may use each only as a value (compared or
+ * stored), never to decide the shape of the SQL.
+ */
+export function precompiled<Args extends unknown[], Row>(
+  build: (db: Db, ...args: Args) => Compilable<Row>,
+): (db: Db, ...args: Args) => Promise<Row[]> {
+  const compiledFor = new WeakMap<Db, Compiled<Row>>();
+  return async (db, ...args) => {
+    let compiled = compiledFor.get(db);
+    if (compiled === undefined) {
+      const standIns = args.map((_, index) => ({ [STAND_IN]: index })) as unknown as Args;
+      const query = build(db, ...standIns).compile();
+      compiled = { query, slots: query.parameters.map(slotOf) };
+      compiledFor.set(db, compiled);
+    }
+    const { query, slots } = compiled;
+    const parameters = query.parameters.map((constant, index) => {
+      const slot = slots[index];
+      return slot === undefined ? constant : args[slot];
+    });
+    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+  };
+}

@@ -1,0 +1,102 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { SqliteStatement } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
+import { openDatabase, type Db } from '../src/db/database';
+import { precompiled } from '../src/db/precompiled';
+import { withStatementCache } from '../src/db/statement_cache';
+import { freshDatabase, type TestDatabase } from './test_database';
+
+let dir: string;
+let database: TestDatabase;
+let db: Db;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'mossvarden-reuse-'));
+  database = await freshDatabase(dir);
+  db = await openDatabase(loadConfig({ DATABASE_URL: database.url }).database);
+  const user = (id: number, specialty: string, status: string) => ({
+    id,
+    email: `u${id}@example.org`,
+    email_key: `u${id}@example.org`,
+    name: `User ${id}`,
+    institution: 'I',
+    specialty,
+    status,
+    password_hash: 'x',
+    created_at: '2026-01-01T00:00:00.000Z',
+    updated_at: '2026-01-01T00:00:00.000Z',
+  });
+  await db
+    .insertInto('users')
+    .values([
+      user(1, 'S', 'staff'),
+      user(2, 'S', 'staff'),
+      user(3, 'S', 'fellow'),
+      user(4, 'T', 'staff'),
+      user(5, 'T', 'staff'),
+    ])
+    .execute();
+});
+afterAll(async () => {
+  await db.destroy();
+  await database.drop();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('a precompiled query', () => {
+  const names = precompiled((db: Db, specialty: string, minId: number) =>
+    db
+      .selectFrom('users')
+      .select('name')
+      .where('specialty', '=', specialty)
+      .where('status', '=', 'staff')
+      .where('id', '>', minId)
+      .where('institution', '=', 'I')
+      .where('specialty', '=', specialty)
+      .orderBy('id'),
+  );
+
+  it.each([
+    ['S', 0, ['User 1', 'User 2']],
+    ['T', 4, ['User 5']],
+    ['S', 1, ['User 2']],
+    ['U', 0, []],
+  ])(
+    'fills every use of each argument and keeps the constants: %s after id %i',
+    async (specialty, minId, expected) => {
+      const rows = await names(db, specialty, minId);
+      expect(rows.map((row) => row.name)).toEqual(expected);
+    },
+  );
+});
+
+describe('the SQLite statement cache', () => {
+  function fakeDatabase() {
+    const prepared: string[] = [];
+    const statement = { reader: true } as SqliteStatement;
+    return {
+      prepared,
+      database: withStatementCache({ close() {}, prepare: (text) => (prepared.push(text), statement) }),
+    };
+  }
+
+  it('prepares each SQL text once', () => {
+    const { prepared, database } = fakeDatabase();
+    for (let round = 0; round < 3; round += 1) {
+      database.prepare('select 1');
+      database.prepare('select 2');
+    }
+    expect(prepared).toEqual(['select 1', 'select 2']);
+  });
+
+  it('stays bounded: once full, the oldest text is prepared again when it returns', () => {
+    const { prepared, database } = fakeDatabase();
+    for (let n = 0; n <= 500; n += 1) database.prepare(`select ${n}`);
+    database.prepare('select 500');
+    database.prepare('select 0');
+    expect(prepared).toHaveLength(502);
+    expect(prepared.at(-1)).toBe('select 0');
+  });
+});
