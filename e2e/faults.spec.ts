@@ -1,15 +1,10 @@
-import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  indicationsEndpoint,
-  interventionsEndpoint,
-  listCodes,
-  tablesOf,
-  type TypeCode,
-} from '@mossvarden/catalogue';
+import { indicationsEndpoint, interventionsEndpoint, tablesOf, type TypeCode } from '@mossvarden/catalogue';
 import { E2E_DATA_DIR } from './env.mjs';
 import { expect, test } from './fixtures';
+import { seedLogbook } from './seed_procedures';
 import { newAccount, registerAccount, signIn, topScreen, type Account } from './support';
 
 // Every request of every screen, failed in turn in the four ways a phone meets: no answer at all, a
@@ -205,46 +200,10 @@ async function signInAnswerCounting(page: Page, procedures: number) {
 }
 
 /** One complete gastroscopy through the three entry requests, as the app sends them. */
-async function seedProcedure(request: APIRequestContext, account: Account) {
-  const login = await request.post('/api/1.1/login', {
-    form: { email: account.email, password: account.password },
-  });
-  const who = (await login.json()) as { id: number; apiKey: string };
-  const identity = { id_user: String(who.id), token: who.apiKey };
-  const tables = tablesOf('gas');
-  const ticks = (codes: string[], ticked: string) =>
-    Object.fromEntries(codes.map((c) => [c, c === ticked ? '1' : '0']));
-  const send = async (endpoint: string, form: Record<string, string>) => {
-    const response = await request.post(`/api/1.1/${endpoint}`, { form: { ...form, ...identity } });
-    const body = (await response.json()) as Record<string, unknown>;
-    expect(body['error'], `${endpoint}: ${JSON.stringify(body)}`).toBe(false);
-    return body;
-  };
-  const created = await send('procedures', {
-    supervisor: 'AB',
-    patient_gender: 'Female',
-    patient_age: '54',
-    patient_type: 'Outpatient',
-    personal_type: 'NA',
-    complication: '0',
-    complication_01: '0',
-    complication_02: '0',
-    complication_03: '0',
-    scope_type: 'Diagnostic Gastroscope',
-    procedure_type: 'gas',
-  });
-  const procedure_id = String(created['procedure_id']);
-  await send(indicationsEndpoint('gas'), {
-    procedure_id,
-    ...ticks(listCodes(tables.indications), 'gas_16'),
-    others: '',
-  });
-  await send(interventionsEndpoint('gas'), {
-    procedure_id,
-    type: '1',
-    ...ticks(listCodes(tables.interventions), 'gas_26'),
-    others: '',
-  });
+async function seedProcedure(account: Account) {
+  await seedLogbook(account, [
+    { code: 'gas', scope: 'Diagnostic Gastroscope', indications: ['gas_16'], interventions: ['gas_26'] },
+  ]);
 }
 
 // ---- Entry page 2 --------------------------------------------------------------------------------------
@@ -699,7 +658,7 @@ for (const row of ROWS) {
       test(fault, async ({ page, request }) => {
         const outcome = row.outcomes[fault];
         const account = await registerAccount(request);
-        if (row.seeded) await seedProcedure(request, account);
+        if (row.seeded) await seedProcedure(account);
         await row.reach(page, account);
         const reached = await topScreen(page).getAttribute('data-screen');
         const ends = outcome.ends ?? row.opens ?? reached!;
@@ -754,8 +713,8 @@ test.afterAll(() => {
   const count = (flag: keyof Omit<Finding, 'case'>) => findings.filter((f) => f[flag]).length;
   const figures = {
     'busy overlay left up': count('busyLeftUp'),
-    'no message where the Part shows one': count('noMessage'),
-    'another message than the Part shows': count('wrongMessage'),
+    'no message where the screen must show one': count('noMessage'),
+    'another message than the screen must show': count('wrongMessage'),
     'an answer or kept state lost': count('lostAnswer'),
   };
   console.log(

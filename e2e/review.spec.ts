@@ -1,104 +1,26 @@
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  cannulationValue,
-  indicationsEndpoint,
-  interventionsEndpoint,
-  listCodes,
-  PROCEDURE_TYPES,
-  tablesOf,
-  type TypeCode,
-} from '@mossvarden/catalogue';
-import { E2E_BASE_URL } from './env.mjs';
-import { registerAccount, signIn, topScreen, type Account } from './support';
+import { cannulationValue, PROCEDURE_TYPES, tablesOf, type TypeCode } from '@mossvarden/catalogue';
+import { registerAccount, signIn, topScreen } from './support';
 import { addLogbook } from './bulk_logbook';
-
-interface Identity {
-  id_user: string;
-  token: string;
-}
+import { identityOf, seedLogbook, type SeedEntry } from './seed_procedures';
 
 /** What one seeded procedure ticks and chooses; everything else is sent as the app sends it. */
-interface Entry {
-  code: TypeCode;
-  scope?: string;
-  age?: string;
-  indications?: string[];
-  interventions?: string[];
-  kind?: '0' | '1';
-  extras?: Record<string, string>;
-}
+type Entry = Omit<SeedEntry, 'extras'> & { extras?: Record<string, string> };
 
+// The type's own answers the details and graphs tests read back.
 const ENTRY_DEFAULTS: Record<TypeCode, Record<string, string>> = {
-  gas: { others: '' },
-  col: { colon_ext: 'cecum', polyps: '2', polypsdetected: 'Yes', others: '' },
-  erc: { difficulty: '3', cannulation: cannulationValue('Native papilla'), others: '' },
-  bal: { route: '0', others: '' },
-  end: { others: '' },
+  gas: {},
+  col: { colon_ext: 'cecum', polyps: '2', polypsdetected: 'Yes' },
+  erc: { difficulty: '3', cannulation: cannulationValue('Native papilla') },
+  bal: { route: '0' },
+  end: {},
 };
 
-// Seeding goes through Node's own fetch: the test's request fixture records every call into the trace,
-// which is far too slow for thousands of procedures.
-async function post(endpoint: string, fields: Array<[string, string]>) {
-  const response = await fetch(`${E2E_BASE_URL}/api/1.1/${endpoint}`, {
-    method: 'POST',
-    body: new URLSearchParams(fields),
-  });
-  const body = (await response.json()) as Record<string, unknown>;
-  expect(response.status, `${endpoint}: ${JSON.stringify(body)}`).toBeLessThan(300);
-  expect(body['error'], `${endpoint}: ${JSON.stringify(body)}`).toBe(false);
-  return body;
-}
-
-async function identityOf(account: Account): Promise<Identity> {
-  const body = await post('login', [
-    ['email', account.email],
-    ['password', account.password],
-  ]);
-  return { id_user: String(body['id']), token: String(body['apiKey']) };
-}
-
-/** Records one procedure through the three entry requests, fields in the order the app sends them. */
-async function seed(who: Identity, entry: Entry): Promise<string> {
-  const { code } = entry;
-  const tables = tablesOf(code);
-  const identity: Array<[string, string]> = [
-    ['id_user', who.id_user],
-    ['token', who.token],
-  ];
-  const created = await post('procedures', [
-    ['supervisor', 'AB'],
-    ['patient_gender', 'Female'],
-    ['patient_age', entry.age ?? '54'],
-    ['patient_type', 'Outpatient'],
-    ['personal_type', 'NA'],
-    ['complication', '0'],
-    ['complication_01', '0'],
-    ['complication_02', '0'],
-    ['complication_03', '0'],
-    ['scope_type', entry.scope ?? 'Adult Colonoscope'],
-    ['procedure_type', code],
-    ...identity,
-  ]);
-  const id = String(created['procedure_id']);
-  const extras = { ...ENTRY_DEFAULTS[code], ...entry.extras };
-  const ticks = (codes: readonly string[], ticked: readonly string[] = []) =>
-    codes.map((c): [string, string] => [c, ticked.includes(c) ? '1' : '0']);
-  await post(indicationsEndpoint(code), [
-    ['procedure_id', id],
-    ...ticks(listCodes(tables.indications), entry.indications),
-    ...tables.indicationExtras.map((field): [string, string] => [field, extras[field] ?? '']),
-    ...identity,
-  ]);
-  await post(interventionsEndpoint(code), [
-    ['procedure_id', id],
-    ['type', entry.kind ?? '1'],
-    ...ticks(listCodes(tables.interventions), entry.interventions),
-    ...tables.interventionExtras.map((field): [string, string] => [field, extras[field] ?? '']),
-    ...identity,
-  ]);
-  return id;
-}
+const withDefaults = (entry: Entry): SeedEntry => ({
+  ...entry,
+  extras: { ...ENTRY_DEFAULTS[entry.code], ...entry.extras },
+});
 
 /** One entry per type, each with ticks whose labels the screens must show. */
 const ONE_OF_EACH: Entry[] = [
@@ -111,10 +33,9 @@ const ONE_OF_EACH: Entry[] = [
 
 async function seededUser(request: APIRequestContext, entries: Entry[]) {
   const account = await registerAccount(request);
-  const who = await identityOf(account);
   // One after the other, so the history's newest-first order is the reverse of this list.
-  for (const entry of entries) await seed(who, entry);
-  return { account, who };
+  await seedLogbook(account, entries.map(withDefaults));
+  return { account };
 }
 
 async function openHistory(page: Page, count: number) {
@@ -327,10 +248,10 @@ test('a history of 10,000 procedures opens and scrolls to its end with a small d
   request,
 }) => {
   const account = await registerAccount(request);
-  const who = await identityOf(account);
+  const userId = new Map(await identityOf(account)).get('id_user');
   const total = 10_000;
   // The oldest procedure is told apart by its scope: it must be the last row.
-  addLogbook(Number(who.id_user), total, { scope_type: 'Radial EUS', patient_gender: 'Female', patient_age: '1' });
+  addLogbook(Number(userId), total, { scope_type: 'Radial EUS', patient_gender: 'Female', patient_age: '1' });
 
   await signIn(page, account);
   await openHistory(page, total);
