@@ -6,7 +6,8 @@ import { precompress } from './scripts/precompress_plugin';
 const serviceUrl = process.env['SERVICE_URL'] ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  build: { target: 'es2022', assetsInlineLimit: 0, sourcemap: false },
+  // Every browser of the es2022 target preloads modules itself, so the polyfill would only add bytes.
+  build: { target: 'es2022', assetsInlineLimit: 0, sourcemap: false, modulePreload: { polyfill: false } },
   // During `vite` development the API is proxied to a locally running records service.
   server: { proxy: { '/api': serviceUrl } },
   plugins: [

@@ -1,13 +1,12 @@
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/lalezar/latin-400.css';
+// First, so the stored sign-in is being read while the rest of the code is evaluated.
+import { startedVault } from './app/service/started_vault';
 import './styles/base.css';
 import './styles/controls.css';
 import './styles/screens.css';
-import './styles/entry.css';
-import './styles/review.css';
 import { MyApp } from './app/my_app';
+import { afterPaint } from './app/after_paint';
+import { declareFonts } from './app/fonts';
 
 const root = document.getElementById('app');
-if (root) new MyApp().run(root);
+if (root) new MyApp(startedVault).run(root);
+afterPaint(() => declareFonts());

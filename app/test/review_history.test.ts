@@ -68,6 +68,24 @@ describe('history rows', () => {
     });
   });
 
+  it('works out what a row shows only when the row is drawn, once', () => {
+    let reads = 0;
+    const counted = Object.defineProperty({ ...item(8, 'procGas') }, 'scope', {
+      enumerable: true,
+      get: () => {
+        reads += 1;
+        return 'Gastroscope';
+      },
+    });
+    const rows = historyRowsOf([{ label: 'May 2026', procedures: [counted, item(6, 'procCol')] }]);
+    expect(rows.map((row) => row.key)).toEqual(['group-0', '8', '6']);
+    expect(reads).toBe(0);
+    const row = itemOf(rows, 8);
+    expect(row.summary).toMatch(/^Gastroscope - /);
+    expect(itemOf(rows, 8)).toBe(row);
+    expect(reads).toBe(1);
+  });
+
   it('shows the single empty line for a user without procedures', () => {
     expect(shape(historyRowsOf([]))).toEqual(['EMPTY']);
   });

@@ -21,15 +21,38 @@ describe('start-up routing', () => {
     expect(ctx.lines).toEqual(expected === Welcome ? ['already login.'] : []);
   });
 
-  it('opens the sign-in form without a page animation', () => {
+  it('opens the sign-in form without a page animation', async () => {
     const ctx = testContext();
-    new Login(ctx).openSignIn();
+    await new Login(ctx).openSignIn();
     expect(ctx.nav.last()).toMatchObject({ op: 'push', animate: false });
+    expect(ctx.nav.ops.map((op) => ('screen' in op ? op.screen : undefined))[0]).toBeInstanceOf(SignIn);
+  });
+
+  it('opens each form once for taps that come while its code is still loading', async () => {
+    const ctx = testContext();
+    const login = new Login(ctx);
+    await Promise.all([login.openSignIn(), login.openSignIn(), login.openRegister()]);
+    expect(ctx.nav.ops).toHaveLength(1);
+    await login.openRegister();
+    expect(ctx.nav.ops.map((op) => ('screen' in op ? op.screen.screenName : op.op))).toEqual([
+      'SignIn',
+      'Register',
+    ]);
   });
 });
 
-const signInAnswer = { error: false, apiKey: 'secret-token', id: 17, name: 'Ada', email: 'ada@example.org',
-  institution: 'North', specialty: 'Surgery', type: 'staff', procedures: 3, admin: false };
+const signInAnswer = {
+  error: false,
+  apiKey: 'secret-token',
+  id: 17,
+  name: 'Ada',
+  email: 'ada@example.org',
+  institution: 'North',
+  specialty: 'Surgery',
+  type: 'staff',
+  procedures: 3,
+  admin: false,
+};
 
 describe('checkLogin', () => {
   it('sends the inputs as typed, stores the answer and replaces itself by the home screen', async () => {
@@ -37,19 +60,57 @@ describe('checkLogin', () => {
     ctx.records.answer('login', json(200, signInAnswer));
     const screen = Object.assign(new SignIn(ctx), { email: ' ada@example.org', password: '' });
     await screen.checkLogin();
-    expect(ctx.records.sent).toEqual([{ endpoint: 'login', fields: [['email', ' ada@example.org'], ['password', '']] }]);
-    expect(storedValues(ctx)).toMatchObject({ token: 'secret-token', id: '17', procedures: '3', admin: 'false' });
+    expect(ctx.records.sent).toEqual([
+      {
+        endpoint: 'login',
+        fields: [
+          ['email', ' ada@example.org'],
+          ['password', ''],
+        ],
+      },
+    ]);
+    expect(storedValues(ctx)).toMatchObject({
+      token: 'secret-token',
+      id: '17',
+      procedures: '3',
+      admin: 'false',
+    });
     expect(ctx.nav.last()).toMatchObject({ op: 'replace' });
     expect(screen.busy).toBe(true);
     expect(ctx.lines.join('\n')).not.toContain('secret-token');
   });
 
   it.each([
-    ['a 500', json(500, { error: true, message: 'boom' }), 'Invalid Email or Password', 'Request failed with status: 500.'],
-    ['a 401', json(401, { error: true, message: 'nope' }), 'Invalid Email or Password', 'Request failed with status: 401.'],
-    ['no response', { kind: 'none', reason: 'offline' } as const, 'Invalid Email or Password', 'Request failed with status: no response.'],
-    ['200 with error', json(200, { error: true, message: 'Too many attempts' }), 'Too many attempts', 'Too many attempts'],
-    ['200 not JSON', { kind: 'response', status: 200, body: '<html>' } as const, UNREADABLE_ANSWER, UNREADABLE_ANSWER],
+    [
+      'a 500',
+      json(500, { error: true, message: 'boom' }),
+      'Invalid Email or Password',
+      'Request failed with status: 500.',
+    ],
+    [
+      'a 401',
+      json(401, { error: true, message: 'nope' }),
+      'Invalid Email or Password',
+      'Request failed with status: 401.',
+    ],
+    [
+      'no response',
+      { kind: 'none', reason: 'offline' } as const,
+      'Invalid Email or Password',
+      'Request failed with status: no response.',
+    ],
+    [
+      '200 with error',
+      json(200, { error: true, message: 'Too many attempts' }),
+      'Too many attempts',
+      'Too many attempts',
+    ],
+    [
+      '200 not JSON',
+      { kind: 'response', status: 200, body: '<html>' } as const,
+      UNREADABLE_ANSWER,
+      UNREADABLE_ANSWER,
+    ],
     ['200 without a token', json(200, { error: false, id: 3 }), UNREADABLE_ANSWER, UNREADABLE_ANSWER],
   ])('after %s shows its alert, keeps the store and the inputs', async (_, outcome, alert, line) => {
     const ctx = testContext();
@@ -82,17 +143,23 @@ describe('sendForgotPassword', () => {
   });
 
   it.each([
-    [json(200, { error: true, message: 'Please enter a valid email address' }), ['Please enter a valid email address']],
+    [
+      json(200, { error: true, message: 'Please enter a valid email address' }),
+      ['Please enter a valid email address'],
+    ],
     [json(503, {}), []],
     [{ kind: 'response', status: 200, body: 'not json' } as const, [UNREADABLE_ANSWER]],
-  ])('reports a refusal only when the service says why, or that its answer was unreadable', async (outcome, alerts) => {
-    const ctx = testContext();
-    ctx.records.answer('forgot', outcome);
-    const screen = Object.assign(new SignIn(ctx), { email: 'x' });
-    await screen.sendForgotPassword();
-    expect(ctx.ui.alerts).toEqual(alerts);
-    expect(screen.busy).toBe(false);
-  });
+  ])(
+    'reports a refusal only when the service says why, or that its answer was unreadable',
+    async (outcome, alerts) => {
+      const ctx = testContext();
+      ctx.records.answer('forgot', outcome);
+      const screen = Object.assign(new SignIn(ctx), { email: 'x' });
+      await screen.sendForgotPassword();
+      expect(ctx.ui.alerts).toEqual(alerts);
+      expect(screen.busy).toBe(false);
+    },
+  );
 });
 
 describe('SignIn back control', () => {

@@ -30,18 +30,31 @@ export async function signInReadyMs(page: Page, path: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Waits until a service worker controls the page, so the next start can be served from its cache. */
+// In the page: resolves true once the page's registration has an activated worker, false when the page has
+// no service worker support or none activates in time. `ready` only settles once a worker is active, and
+// an active worker may still be activating, so its state change is awaited too.
+const SERVICE_WORKER_ACTIVATED = `(async (timeoutMs) => {
+  if (!('serviceWorker' in navigator)) return false;
+  const activated = navigator.serviceWorker.ready.then((registration) => {
+    const worker = registration.active;
+    if (!worker) return false;
+    if (worker.state === 'activated') return true;
+    return new Promise((resolve) => {
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'activated') resolve(true);
+        if (worker.state === 'redundant') resolve(false);
+      });
+    });
+  });
+  const late = new Promise((resolve) => setTimeout(() => resolve(false), timeoutMs));
+  return Promise.race([activated, late]);
+})`;
+
+/**
+ * Waits until the page's service worker is activated, so the next start of the app can be served by it.
+ * (An async predicate given to `waitForFunction` would not do: its promise counts as truthy at once.)
+ */
 export async function waitForServiceWorker(page: Page): Promise<boolean> {
-  return page
-    .waitForFunction(
-      async () => {
-        if (!('serviceWorker' in navigator)) return false;
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state === 'activated';
-      },
-      undefined,
-      { timeout: 180_000, polling: 250 },
-    )
-    .then(() => true)
-    .catch(() => false);
+  const activated = await page.evaluate(`${SERVICE_WORKER_ACTIVATED}(180000)`).catch(() => false);
+  return activated === true;
 }

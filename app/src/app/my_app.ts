@@ -5,17 +5,17 @@ import { consoleLog } from './console_log';
 import { createGlobals } from './globals';
 import { readSettings } from './settings';
 import { SplashPage } from './splashscreen';
-import { watchForUpdates } from './updates';
 import { RecordsClient } from './service/records_client';
 import { SignInStore } from './service/sign_in_store';
 import { LocalPreferences } from './service/preferences';
-import { IndexedDbVault } from './service/indexeddb_vault';
-import { KeychainVault, nativeSecureStorage } from './service/keychain_vault';
 import type { TokenVault } from './service/token_vault';
 
 /** The application root: wires the real ports and shows the start-up screen. */
 export class MyApp {
   static readonly title = 'Mossvarden';
+
+  /** `vault` keeps the token: the platform's own (see `startedVault`). */
+  constructor(private readonly vault: TokenVault) {}
 
   run(root: HTMLElement): void {
     const dialogLayer = element('div', 'dialogs');
@@ -26,7 +26,7 @@ export class MyApp {
     updateBanner.setAttribute('role', 'alert');
     updateBanner.hidden = true;
     document.body.append(dialogLayer, toast, updateBanner);
-    watchForUpdates(updateBanner);
+    whenLoaded(() => void import('./updates').then(({ watchForUpdates }) => watchForUpdates(updateBanner)));
 
     const ui = new DomUi(dialogLayer, toast);
     const nav = new Navigator(root, () => ui.closeTop());
@@ -38,16 +38,16 @@ export class MyApp {
       log: consoleLog,
       globals: createGlobals(),
       records: new RecordsClient(settings.serviceOrigin),
-      store: new SignInStore(new LocalPreferences(), tokenVault()),
+      store: new SignInStore(new LocalPreferences(), this.vault),
     };
     nav.start(new SplashPage(ctx));
   }
 }
 
-/** The keychain inside the store-packaged shell; encrypted IndexedDB in the browser. */
-function tokenVault(): TokenVault {
-  const native = nativeSecureStorage();
-  return native ? new KeychainVault(native) : new IndexedDbVault();
+// The service worker is registered only after the page has loaded anyway; its code waits until then too.
+function whenLoaded(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
 }
 
 function element(tag: string, className: string): HTMLElement {

@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { Screen } from './screen';
 import { brandHeader } from './widgets/brand';
 import { Login } from '../screens/account/login';
-import { Welcome } from '../screens/home/welcome';
 
 /** The start-up screen: routes by the stored token, without asking the service about it. */
 export class SplashPage extends Screen {
@@ -22,6 +21,8 @@ export class SplashPage extends Screen {
       return;
     }
     this.ctx.log.line('already login.');
+    // The home screen is loaded only by those who go there: the landing screen's download stays small.
+    const { Welcome } = await import('../screens/home/welcome');
     this.ctx.nav.replace(new Welcome(this.ctx));
   }
 

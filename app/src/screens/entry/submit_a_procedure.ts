@@ -1,3 +1,5 @@
+// The entry pages' styles travel with their code, off the start-up path.
+import '../../styles/entry.css';
 import { html } from 'lit-html';
 import { PROCEDURE_TYPES, type ProcedureType } from '@mossvarden/catalogue';
 import { Screen } from '../../app/screen';

@@ -15,7 +15,7 @@ export interface HistoryItem {
 /** A line of the history list, in display order. */
 export type HistoryRow =
   | { readonly kind: 'heading'; readonly key: string; readonly text: string }
-  | { readonly kind: 'item'; readonly key: string; readonly item: HistoryItem }
+  | { readonly kind: 'item'; readonly key: string; readonly id: number; readonly item: HistoryItem }
   | { readonly kind: 'empty'; readonly key: string };
 
 export const NO_PROCEDURES = 'No procedures recorded';
@@ -24,11 +24,12 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 const objectOf = (value: unknown): JsonObject =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : {};
 
-/** An item as shown, or undefined when it has no integer id to open or delete it by. */
-export function historyItemOf(value: unknown): HistoryItem | undefined {
-  const item = objectOf(value);
+const integerIdOf = (item: JsonObject): number | undefined => {
   const id = item['id'];
-  if (typeof id !== 'number' || !Number.isInteger(id)) return undefined;
+  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+};
+
+function shownItem(id: number, item: JsonObject): HistoryItem {
   return {
     id,
     badge: historyBadgeOf(textOf(item['color'])),
@@ -37,6 +38,28 @@ export function historyItemOf(value: unknown): HistoryItem | undefined {
     summary: [item['scope'], item['gender'], item['age']].map(textOf).join(' - '),
     date: textOf(item['date']),
   };
+}
+
+/**
+ * An item's row. What the row shows is worked out the first time it is drawn, so a long history costs
+ * per row only what the rows scrolled into view need.
+ */
+class ItemRow {
+  readonly kind = 'item';
+  readonly key: string;
+  private shown: HistoryItem | undefined;
+
+  constructor(
+    readonly id: number,
+    private readonly entry: JsonObject,
+  ) {
+    this.key = String(id);
+  }
+
+  get item(): HistoryItem {
+    this.shown ??= shownItem(this.id, this.entry);
+    return this.shown;
+  }
 }
 
 /**
@@ -54,10 +77,12 @@ export function historyRowsOf(groups: readonly unknown[]): HistoryRow[] {
       key: `group-${index}`,
       text: `${textOf(group['label'])} (${items.length})`,
     };
-    const rows = items.flatMap((entry): HistoryRow[] => {
-      const item = historyItemOf(entry);
-      return item ? [{ kind: 'item', key: String(item.id), item }] : [];
-    });
-    return [heading, ...rows];
+    const rows: HistoryRow[] = [heading];
+    for (const entry of items) {
+      const item = objectOf(entry);
+      const id = integerIdOf(item);
+      if (id !== undefined) rows.push(new ItemRow(id, item));
+    }
+    return rows;
   });
 }

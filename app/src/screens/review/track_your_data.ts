@@ -1,3 +1,5 @@
+// The review screens' styles travel with their code, off the start-up path.
+import '../../styles/review.css';
 import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
@@ -126,7 +128,7 @@ export class TrackYourData extends Screen {
   visibleRows(): HistoryRow[] {
     const cached = this.shownRows;
     if (cached && cached.from === this.historyRows && cached.size === this.swipedIds.size) return cached.rows;
-    const rows = this.historyRows.filter((row) => row.kind !== 'item' || !this.swipedIds.has(row.item.id));
+    const rows = this.historyRows.filter((row) => row.kind !== 'item' || !this.swipedIds.has(row.id));
     this.shownRows = { from: this.historyRows, size: this.swipedIds.size, rows };
     return rows;
   }
