@@ -28,6 +28,8 @@ declare module 'autocannon' {
     duration?: number;
     amount?: number;
     requests?: Request[];
+    /** Called with each connection's client before it starts. */
+    setupClient?: (client: unknown) => void;
   }
   /** A running load: a promise of its result that also reports each answer as it comes. */
   export type Instance = Promise<Result> & {

@@ -13,10 +13,13 @@ import { FORM, ID_PLACEHOLDER, type RequestTemplate } from './job';
 
 const API = '/api/1.1/';
 
+// What a phone browser sends with every request (Chromium's value): the service may answer compressed.
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' } as const;
+
 const form = (path: string, pairs: [string, string][]): RequestTemplate => ({
   method: 'POST',
   path: `${API}${path}`,
-  headers: { ...FORM },
+  headers: { ...BROWSER, ...FORM },
   body: new URLSearchParams(pairs).toString(),
 });
 
@@ -32,7 +35,9 @@ export const GRAPH_NAMES: readonly string[] = PROCEDURE_TYPES.flatMap(({ code })
 ]);
 
 /** The bare yardstick's one route. */
-export const barePatterns = (): RequestTemplate[][] => [[{ method: 'GET', path: '/' }]];
+export const barePatterns = (): RequestTemplate[][] => [
+  [{ method: 'GET', path: '/', headers: { ...BROWSER } }],
+];
 
 /** A user-scoped POST ("procedures/count", "procedures/history"), one pattern per user. */
 export const postPatterns = (endpoint: string, users: readonly SeededUser[]): RequestTemplate[][] =>
@@ -41,7 +46,11 @@ export const postPatterns = (endpoint: string, users: readonly SeededUser[]): Re
 /** A statistics GET, as the app sends it: two slashes after the version, the token as a bearer header. */
 export const graphPatterns = (name: string, users: readonly SeededUser[]): RequestTemplate[][] =>
   users.map((user) => [
-    { method: 'GET', path: `${API}/${name}/${user.id}`, headers: { authorization: `Bearer ${user.token}` } },
+    {
+      method: 'GET',
+      path: `${API}/${name}/${user.id}`,
+      headers: { ...BROWSER, authorization: `Bearer ${user.token}` },
+    },
   ]);
 
 /** A full three-request submission per user, with a generated procedure of any type. */

@@ -33,13 +33,22 @@ function requestsOf(job: LoadJob): Request[] {
   }));
 }
 
+// autocannon keeps every answer's body as text, inside the timed span. Only a pattern of several
+// requests reads one (its first answer's id); for the rest, decoding a compressed body as UTF-8 text
+// (about 0.9 ms for 60 kB) would be timed as the service's, and no browser does it.
+function dropBodies(client: unknown): void {
+  (client as { pipelinedRequests: { addBody(data: Buffer): void } }).pipelinedRequests.addBody = () => {};
+}
+
 /** Runs the load; `latencies` gets each answer's time in fractional milliseconds. */
 async function run(job: LoadJob, limit: LoadJob['measure'], latencies: number[] = []) {
+  const readsBodies = (job.patterns[0]?.length ?? 0) > 1;
   const instance = autocannon({
     url: job.origin,
     connections: job.connections,
     ...('seconds' in limit ? { duration: limit.seconds } : { amount: limit.requests }),
     requests: requestsOf(job),
+    ...(readsBodies ? {} : { setupClient: dropBodies }),
   });
   // autocannon's own histogram keeps whole milliseconds, too coarse for a route that answers in 0.3 ms.
   instance.on('response', (_client, _status, _bytes, milliseconds) => void latencies.push(milliseconds));

@@ -32,6 +32,8 @@ export interface Config {
   outboxDir: string;
   limits: ThrottleLimits;
   logLevel: string;
+  /** Bytes of ready answers each process may keep in memory (0: none); the database stays the authority. */
+  answerMemoryBytes: number;
 }
 
 /** A setting with a value the service cannot start with. */
@@ -140,5 +142,6 @@ export function loadConfig(env: Env = process.env): Config {
       forgotPerAddress: integer(env, 'FORGOT_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
     },
     logLevel: logLevel(text(env, 'LOG_LEVEL')),
+    answerMemoryBytes: integer(env, 'ANSWER_MEMORY_BYTES', 64 * 2 ** 20, 0, 2 ** 40),
   };
 }

@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       tls: undefined,
       trustProxy: undefined,
       limits: { loginPerEmail: 10, loginPerAddress: 50, windowSeconds: 900 },
+      answerMemoryBytes: 64 * 2 ** 20,
     });
   });
 
@@ -27,6 +28,7 @@ describe('loadConfig', () => {
     [{ DATABASE_URL: 'data/other.db' }, { database: { kind: 'sqlite', path: `${REPO_ROOT}/data/other.db` } }],
     [{ DATABASE_URL: 'file:///tmp/x.db' }, { database: { kind: 'sqlite', path: '/tmp/x.db' } }],
     [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: ['10.0.0.1', '10.0.0.2'] }],
+    [{ ANSWER_MEMORY_BYTES: '0' }, { answerMemoryBytes: 0 }],
     [
       { PUBLIC_URL: 'https://logbook.example.org/' },
       { publicUrl: 'https://logbook.example.org', websiteUrl: 'https://logbook.example.org/reports' },
@@ -46,6 +48,7 @@ describe('loadConfig', () => {
     [{ TLS_CERT: '/c.pem' }, /TLS_CERT and TLS_KEY must be set together/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must name the proxy/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ ANSWER_MEMORY_BYTES: '64MiB' }, /ANSWER_MEMORY_BYTES must be a whole number/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

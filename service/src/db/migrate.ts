@@ -3,6 +3,7 @@ import { accounts } from './migrations/001_accounts';
 import { procedureRecords } from './migrations/002_procedure_records';
 import { reportSite } from './migrations/003_report_site';
 import { answerCache } from './migrations/004_answer_cache';
+import { encodedAnswers } from './migrations/005_encoded_answers';
 
 // Applied in name order; a released migration is never edited, later changes get a new one.
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '002_procedure_records': procedureRecords,
   '003_report_site': reportSite,
   '004_answer_cache': answerCache,
+  '005_encoded_answers': encodedAnswers,
 };
 
 /** Applies every migration not yet applied; throws if one fails. */

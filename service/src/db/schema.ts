@@ -23,6 +23,9 @@ export interface AnswerCacheTable {
   name: string;
   records_version: number;
   body: string;
+  /** The body compressed, once asked for; null until then, and for a body too short to gain from it. */
+  body_br: Buffer | null;
+  body_gzip: Buffer | null;
 }
 
 export interface TokensTable {

@@ -1,6 +1,6 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -8,7 +8,12 @@ const gzipped = promisify(gzip);
 // Below this size the encoding costs more than it saves.
 const MIN_BYTES = 1024;
 
-type Encoding = 'br' | 'gzip';
+// Answers are compressed once and sent many times, so a slower, tighter setting pays off; higher
+// brotli qualities take seconds on a megabyte, which the first request after a change would wait for.
+const BROTLI_QUALITY = 6;
+
+/** A content encoding the service answers in. */
+export type Encoding = 'br' | 'gzip';
 
 /** The encoding to answer in for an Accept-Encoding header: brotli, then gzip, honouring "q=0". */
 export function preferredEncoding(header: string | undefined): Encoding | undefined {
@@ -24,21 +29,31 @@ export function preferredEncoding(header: string | undefined): Encoding | undefi
   return (['br', 'gzip'] as const).find((encoding) => weightOf(encoding) > 0);
 }
 
-/** An onSend hook for routes with large answers: compresses the body when the client accepts it. */
-export async function compressAnswer(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  payload: unknown,
-): Promise<unknown> {
-  void reply.header('vary', 'accept-encoding');
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  const encoding = preferredEncoding(request.headers['accept-encoding']);
-  if (encoding === undefined || Buffer.byteLength(payload) < MIN_BYTES) return payload;
-  const body =
-    encoding === 'br'
-      ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-      : await gzipped(payload);
-  void reply.header('content-encoding', encoding);
-  reply.removeHeader('content-length');
-  return body;
+/** A body as it goes on the wire, and the encoding it is in (undefined: as it is). */
+export interface EncodedBody {
+  bytes: Buffer;
+  encoding: Encoding | undefined;
+}
+
+/** The text in `wanted`, or as it is when none is wanted or it is too short to gain from it. */
+export async function encodeBody(text: string, wanted: Encoding | undefined): Promise<EncodedBody> {
+  const plain = Buffer.from(text, 'utf8');
+  if (wanted === undefined || plain.length < MIN_BYTES) return { bytes: plain, encoding: undefined };
+  const bytes =
+    wanted === 'br'
+      ? await brotli(plain, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+          },
+        })
+      : await gzipped(plain);
+  return { bytes, encoding: wanted };
+}
+
+/** Sends a JSON body that is already encoded, as it is. */
+export function sendEncodedJson(reply: FastifyReply, body: EncodedBody): FastifyReply {
+  void reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+  if (body.encoding !== undefined) void reply.header('content-encoding', body.encoding);
+  return reply.send(body.bytes);
 }

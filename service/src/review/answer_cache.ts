@@ -1,5 +1,65 @@
 import type { Db } from '../db/database';
 
+/** Where a user's ready answer stands: the user's records version now, and the version it was made for. */
+export interface StoredAnswer<T> {
+  current: number;
+  /** The version the stored answer was made for; null when there is none. */
+  cached: number | null;
+  stored: T | null;
+}
+
+/** The stored columns an answer can be read in. */
+export type AnswerColumn = 'body' | 'body_br' | 'body_gzip';
+
+/** Reads the user's current records version beside one column of the stored answer named `name`. */
+export async function readStoredAnswer<C extends AnswerColumn>(
+  db: Db,
+  userId: number,
+  name: string,
+  column: C,
+): Promise<StoredAnswer<C extends 'body' ? string : Buffer>> {
+  const found = await db
+    .selectFrom('users')
+    .leftJoin('answer_cache', (join) =>
+      join.onRef('answer_cache.user_id', '=', 'users.id').on('answer_cache.name', '=', name),
+    )
+    .select((eb) => [
+      'users.records_version as current',
+      'answer_cache.records_version as cached',
+      eb.ref(`answer_cache.${column}`).as('stored'),
+    ])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  const stored = (found?.stored ?? null) as (C extends 'body' ? string : Buffer) | null;
+  return { current: found?.current ?? 0, cached: found?.cached ?? null, stored };
+}
+
+/** The user's records version now. */
+export async function currentRecordsVersion(db: Db, userId: number): Promise<number> {
+  const found = await db
+    .selectFrom('users')
+    .select('records_version')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return found?.records_version ?? 0;
+}
+
+/** Stores a freshly made answer for `version`, replacing every form of the one before. */
+export async function storeAnswer(
+  db: Db,
+  userId: number,
+  name: string,
+  version: number,
+  forms: { body: string; body_br?: Buffer | null; body_gzip?: Buffer | null },
+): Promise<void> {
+  const values = { records_version: version, body_br: null, body_gzip: null, ...forms };
+  await db
+    .insertInto('answer_cache')
+    .values({ user_id: userId, name, ...values })
+    .onConflict((conflict) => conflict.columns(['user_id', 'name']).doUpdateSet(values))
+    .execute();
+}
+
 /**
  * The answer named `name` for the user, as JSON text: the stored one while the user's records have
  * not changed since it was computed, else `compute`'s, stored for next time. Reading the version
@@ -12,24 +72,10 @@ export async function cachedAnswer(
   name: string,
   compute: () => Promise<unknown>,
 ): Promise<string> {
-  const found = await db
-    .selectFrom('users')
-    .leftJoin('answer_cache', (join) =>
-      join.onRef('answer_cache.user_id', '=', 'users.id').on('answer_cache.name', '=', name),
-    )
-    .select(['users.records_version as current', 'answer_cache.records_version as cached', 'answer_cache.body'])
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
-  if (found && found.cached === found.current && found.body !== null) return found.body;
+  const found = await readStoredAnswer(db, userId, name, 'body');
+  if (found.cached === found.current && found.stored !== null) return found.stored;
   const body = JSON.stringify(await compute());
-  const version = found?.current ?? 0;
-  await db
-    .insertInto('answer_cache')
-    .values({ user_id: userId, name, records_version: version, body })
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'name']).doUpdateSet({ records_version: version, body }),
-    )
-    .execute();
+  await storeAnswer(db, userId, name, found.current, { body });
   return body;
 }
 

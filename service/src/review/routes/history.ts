@@ -1,22 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/authenticate';
-import { compressAnswer } from '../../http/compression';
+import { preferredEncoding, sendEncodedJson } from '../../http/compression';
+import { AnswerMemory } from '../answer_memory';
+import { encodedAnswer } from '../encoded_answer';
 import { historyGroups } from '../history_mapper';
 import { listCompleteProcedures } from '../history_repository';
-import { cachedAnswer } from '../answer_cache';
 
-/** "procedures/history": the user's complete procedures by month, newest first; compressed, as it grows long. */
+/**
+ * "procedures/history": the user's complete procedures by month, newest first. It grows long, so it
+ * goes out compressed when the client takes it, as stored when it was made.
+ */
 export async function historyRoute(app: FastifyInstance): Promise<void> {
+  const memory = new AnswerMemory(app.config.answerMemoryBytes);
   app.post(
     '/procedures/history',
-    { config: { form: ['user_id', 'token'] }, preHandler: requireUser, onSend: compressAnswer },
+    { config: { form: ['user_id', 'token'] }, preHandler: requireUser },
     async (request, reply) => {
       const { id } = request.user;
-      const body = await cachedAnswer(app.db, id, 'procedures/history', async () => ({
+      const wanted = {
+        userId: id,
+        name: 'procedures/history',
+        encoding: preferredEncoding(request.headers['accept-encoding']),
+      };
+      const body = await encodedAnswer(app.db, memory, wanted, async () => ({
         error: false,
         procedures: historyGroups(await listCompleteProcedures(app.db, id)),
       }));
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendEncodedJson(reply, body);
     },
   );
 }

@@ -1,0 +1,77 @@
+import type { Db } from '../db/database';
+import { encodeBody, type EncodedBody, type Encoding } from '../http/compression';
+import { currentRecordsVersion, readStoredAnswer, storeAnswer } from './answer_cache';
+import type { AnswerMemory, RememberedAnswer } from './answer_memory';
+
+/** Which answer is wanted, for whom, and in which encoding the client takes it (undefined: none). */
+export interface AnswerWanted {
+  userId: number;
+  name: string;
+  encoding: Encoding | undefined;
+}
+
+const COLUMN_OF = { br: 'body_br', gzip: 'body_gzip' } as const;
+
+/** The stored column for an encoded body; nothing for a plain one. */
+function encodedColumn(body: EncodedBody): { body_br?: Buffer; body_gzip?: Buffer } {
+  return body.encoding === undefined ? {} : { [COLUMN_OF[body.encoding]]: body.bytes };
+}
+
+/**
+ * The answer ready to send as it is, in the encoding the client takes: compressed once per records
+ * version, never per request. The user's current version is read from the database every time, so a
+ * change made through any service instance is seen by the next request; `memory` only spares reading
+ * the body itself.
+ */
+export async function encodedAnswer(
+  db: Db,
+  memory: AnswerMemory,
+  wanted: AnswerWanted,
+  compute: () => Promise<unknown>,
+): Promise<EncodedBody> {
+  const key = `${wanted.userId}/${wanted.name}/${wanted.encoding ?? 'identity'}`;
+  const remembered = memory.get(key);
+  if (remembered !== undefined && remembered.version === (await currentRecordsVersion(db, wanted.userId))) {
+    return remembered.body;
+  }
+  const answer = await storedOrMade(db, wanted, compute);
+  memory.set(key, answer);
+  return answer.body;
+}
+
+/**
+ * The stored answer in the wanted encoding; else the stored text, encoded now and kept beside it;
+ * else a new answer. Versions are read before anything is made from them, so an answer made around a
+ * write is stored under the older version and made again by the next request.
+ */
+async function storedOrMade(
+  db: Db,
+  { userId, name, encoding }: AnswerWanted,
+  compute: () => Promise<unknown>,
+): Promise<RememberedAnswer> {
+  if (encoding !== undefined) {
+    const packed = await readStoredAnswer(db, userId, name, COLUMN_OF[encoding]);
+    if (packed.cached === packed.current && packed.stored !== null) {
+      return { version: packed.current, body: { bytes: packed.stored, encoding } };
+    }
+  }
+  const plain = await readStoredAnswer(db, userId, name, 'body');
+  const version = plain.current;
+  if (plain.cached === version && plain.stored !== null) {
+    const body = await encodeBody(plain.stored, encoding);
+    if (body.encoding !== undefined) {
+      await db
+        .updateTable('answer_cache')
+        .set(encodedColumn(body))
+        .where('user_id', '=', userId)
+        .where('name', '=', name)
+        .where('records_version', '=', version)
+        .execute();
+    }
+    return { version, body };
+  }
+  const text = JSON.stringify(await compute());
+  const body = await encodeBody(text, encoding);
+  await storeAnswer(db, userId, name, version, { body: text, ...encodedColumn(body) });
+  return { version, body };
+}
