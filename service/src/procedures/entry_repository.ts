@@ -1,6 +1,7 @@
 import type { TypeCode } from '@mossvarden/catalogue';
 import type { Updateable } from 'kysely';
 import type { Db } from '../db/database';
+import { durableWrite } from '../db/durable_write';
 import type { CodeListName, ProceduresTable } from '../db/schema';
 import { isoTime } from '../db/time';
 import { recordsChanged } from '../review/answer_cache';
@@ -28,18 +29,23 @@ interface EntryPart {
   columns: Updateable<ProceduresTable>;
 }
 
+// Why an update that changed nothing did not: read only on that path, so a recorded part costs one statement.
+async function refusalOf(db: Db, target: EntryTarget): Promise<EntryOutcome> {
+  const row = await db
+    .selectFrom('procedures')
+    .select('type_code')
+    .where('id', '=', target.procedureId)
+    .where('user_id', '=', target.userId)
+    .executeTakeFirst();
+  if (row === undefined) return 'notFound';
+  return row.type_code === target.typeCode ? 'repeated' : 'otherType';
+}
+
 async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise<EntryOutcome> {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('procedures')
-      .select(['type_code', part.otherStamp])
-      .where('id', '=', target.procedureId)
-      .where('user_id', '=', target.userId)
-      .executeTakeFirst();
-    if (row === undefined) return 'notFound';
-    if (row.type_code !== target.typeCode) return 'otherType';
+  return durableWrite(db, async (trx) => {
     const now = isoTime();
-    // The stamp in the condition makes a concurrent repeat update nothing rather than write twice.
+    // Owner, type and the unset stamp are all in the condition: a concurrent repeat updates nothing
+    // rather than writing twice, and the other stamp comes back to tell whether this completes it.
     const updated = await trx
       .updateTable('procedures')
       .set((eb) => ({
@@ -48,9 +54,12 @@ async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise
         completed_at: eb.case().when(part.otherStamp, 'is not', null).then(now).else(null).end(),
       }))
       .where('id', '=', target.procedureId)
+      .where('user_id', '=', target.userId)
+      .where('type_code', '=', target.typeCode)
       .where(part.stamp, 'is', null)
+      .returning(part.otherStamp)
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) return 'repeated';
+    if (updated === undefined) return refusalOf(trx, target);
     if (part.ticked.length > 0) {
       await trx
         .insertInto('procedure_codes')
@@ -58,7 +67,7 @@ async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise
         .execute();
     }
     // Only a completed record changes what the review answers show.
-    if (row[part.otherStamp] !== null) await recordsChanged(trx, target.userId);
+    if (updated[part.otherStamp] !== null) await recordsChanged(trx, target.userId);
     return 'recorded';
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { durableStatement } from '../../db/durable_write';
 import { requireUser } from '../../http/authenticate';
 import { fieldsOf } from '../../http/form';
 import { CREATION_FIELDS } from '../fields';
@@ -10,7 +11,7 @@ import { removeStaleEntries } from '../stale_entries';
 export async function createRoute(app: FastifyInstance): Promise<void> {
   app.post('/procedures', { config: { form: CREATION_FIELDS }, preHandler: requireUser }, async (request) => {
     const procedure = checkNewProcedure(fieldsOf(request, CREATION_FIELDS));
-    const id = await insertProcedure(app.db, request.user.id, procedure);
+    const id = await durableStatement(app.db, (db) => insertProcedure(db, request.user.id, procedure));
     // Each new entry is a cheap moment to drop the ones abandoned long ago; the answer does not wait.
     app.background.run(async () => void (await removeStaleEntries(app.db)));
     return { error: false, procedure_id: id };
