@@ -64,6 +64,25 @@ export function creationFields(user: SignedIn, code: string, values?: Record<str
   return withValues([...general, ['procedure_type', code], ...identity(user)], values);
 }
 
+// Both entry parts send the procedure id, any leading fields, every code of the list, the list's
+// extras and the identity, in that order.
+function partFields(
+  user: SignedIn,
+  id: number,
+  lead: Pairs,
+  list: { codes: readonly string[]; extras: readonly string[] },
+  answers: EntryAnswers,
+): Pairs {
+  const pairs: Pairs = [
+    ['procedure_id', String(id)],
+    ...lead,
+    ...codePairs(list.codes, answers.ticked),
+    ...list.extras.map((field): [string, string] => [field, EXTRAS[field] ?? '']),
+    ...identity(user),
+  ];
+  return withValues(pairs, answers.values);
+}
+
 /** A type's indications request, in the app's order. */
 export function indicationFields(
   user: SignedIn,
@@ -72,14 +91,8 @@ export function indicationFields(
   answers: EntryAnswers = {},
 ): Pairs {
   const tables = tablesOf(code);
-  const extras: Pairs = tables.indicationExtras.map((field) => [field, EXTRAS[field] ?? '']);
-  const pairs: Pairs = [
-    ['procedure_id', String(id)],
-    ...codePairs(listCodes(tables.indications), answers.ticked),
-    ...extras,
-    ...identity(user),
-  ];
-  return withValues(pairs, answers.values);
+  const list = { codes: listCodes(tables.indications), extras: tables.indicationExtras };
+  return partFields(user, id, [], list, answers);
 }
 
 /** A type's interventions request, in the app's order; therapeutic unless `values` says otherwise. */
@@ -90,15 +103,8 @@ export function interventionFields(
   answers: EntryAnswers = {},
 ): Pairs {
   const tables = tablesOf(code);
-  const extras: Pairs = tables.interventionExtras.map((field) => [field, EXTRAS[field] ?? '']);
-  const pairs: Pairs = [
-    ['procedure_id', String(id)],
-    ['type', '1'],
-    ...codePairs(listCodes(tables.interventions), answers.ticked),
-    ...extras,
-    ...identity(user),
-  ];
-  return withValues(pairs, answers.values);
+  const list = { codes: listCodes(tables.interventions), extras: tables.interventionExtras };
+  return partFields(user, id, [['type', '1']], list, answers);
 }
 
 /** Leaves one field out. */
