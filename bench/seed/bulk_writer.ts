@@ -2,7 +2,10 @@
 export interface BulkWriter {
   /** Most bound parameters one statement may carry on this database. */
   readonly maxParameters: number;
+  /** Starts the one transaction; per-row triggers may be off inside it (the caller then recounts). */
   begin(): Promise<void>;
+  /** Runs one statement of the caller's own, inside the transaction. */
+  execute(statement: string): Promise<void>;
   /** One multi-row insert of `rows`, each holding the values of `columns` in order. */
   insert(table: string, columns: readonly string[], rows: readonly unknown[][]): Promise<void>;
   /** Commits, and moves any id sequence past the ids that were written explicitly. */

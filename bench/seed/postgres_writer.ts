@@ -7,7 +7,13 @@ export async function postgresWriter(url: string): Promise<BulkWriter> {
   await client.connect();
   return {
     maxParameters: 65_535,
-    begin: async () => void (await client.query('BEGIN')),
+    async begin() {
+      await client.query('BEGIN');
+      // Per-row triggers (and the foreign-key checks, which are triggers too) would fire a million
+      // times: the seeder writes consistent rows and recounts once instead.
+      await client.query('SET LOCAL session_replication_role = replica');
+    },
+    execute: async (statement) => void (await client.query(statement)),
     async insert(table, columns, rows) {
       await client.query({
         name: `bulk_${table}_${rows.length}`,

@@ -11,6 +11,7 @@ import type {
   TokensTable,
   UsersTable,
 } from '../../service/src/db/schema';
+import { RECOUNT_COMPLETE_PROCEDURES_SQL } from '../../service/src/db/migrations/006_complete_counts';
 import { generateProcedures } from '../../service/src/demo/generate';
 import { storedRows } from '../../service/src/demo/stored_rows';
 import type { BulkWriter } from './bulk_writer';
@@ -126,6 +127,7 @@ export async function seedDatabase(
       seeded.push({ id, email, token, procedures: count });
     }
     for (const buffer of [users, tokens, procedures, codes]) await buffer.flush();
+    await writer.execute(RECOUNT_COMPLETE_PROCEDURES_SQL);
     await writer.commit(['users', 'tokens', 'procedures']);
   } finally {
     await writer.close();

@@ -19,6 +19,7 @@ export function sqliteWriter(path: string): BulkWriter {
   return {
     maxParameters: 32_766,
     begin: async () => void db.exec('BEGIN'),
+    execute: async (statement) => void db.exec(statement),
     insert: async (table, columns, rows) => void statement(table, columns, rows.length).run(rows.flat()),
     // SQLite's AUTOINCREMENT follows explicit ids on its own.
     commit: async () => void db.exec('COMMIT'),

@@ -1,4 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { indicationsEndpoint, interventionsEndpoint } from '@mossvarden/catalogue';
+import {
+  countOf,
+  createProcedure,
+  indicationFields,
+  interventionFields,
+  submitProcedure,
+} from './entry_fixtures';
 import { identity, post, registerAndLogin, startService, type Service } from './helpers';
 
 let service: Service;
@@ -27,6 +35,39 @@ describe('procedures/count', () => {
     expect(
       (await post(service.app, 'login', { email: user.email, password: user.password })).body.procedures,
     ).toBe(3);
+  });
+
+  it('follows every change of the records: completion, a refused repeat, deletion, a moved or removed row', async () => {
+    const user = await registerAndLogin(service.app);
+    const other = await registerAndLogin(service.app);
+    const first = await submitProcedure(service.app, user, 'gas');
+    await submitProcedure(service.app, user, 'erc');
+    const unfinished = await createProcedure(service.app, user, 'col');
+    await post(service.app, indicationsEndpoint('col'), indicationFields(user, 'col', unfinished));
+    expect(await countOf(service.app, user)).toBe(2);
+
+    await post(service.app, interventionsEndpoint('col'), interventionFields(user, 'col', unfinished));
+    const repeat = await post(
+      service.app,
+      interventionsEndpoint('col'),
+      interventionFields(user, 'col', unfinished),
+    );
+    expect(repeat.status).toBe(409);
+    expect(await countOf(service.app, user)).toBe(3);
+
+    await post(service.app, 'procedures/delete', [...identity(user), ['id', String(first)]]);
+    expect(await countOf(service.app, user)).toBe(2);
+
+    const db = service.app.db;
+    await db
+      .updateTable('procedures')
+      .set({ user_id: Number(other.id) })
+      .where('id', '=', unfinished)
+      .execute();
+    expect([await countOf(service.app, user), await countOf(service.app, other)]).toEqual([1, 1]);
+    await db.updateTable('procedures').set({ completed_at: null }).where('id', '=', unfinished).execute();
+    await db.deleteFrom('procedures').where('user_id', '=', Number(user.id)).execute();
+    expect([await countOf(service.app, user), await countOf(service.app, other)]).toEqual([0, 0]);
   });
 
   it('answers 0 for a new user', async () => {

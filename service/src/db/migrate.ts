@@ -4,6 +4,7 @@ import { procedureRecords } from './migrations/002_procedure_records';
 import { reportSite } from './migrations/003_report_site';
 import { answerCache } from './migrations/004_answer_cache';
 import { encodedAnswers } from './migrations/005_encoded_answers';
+import { completeCounts } from './migrations/006_complete_counts';
 
 // Applied in name order; a released migration is never edited, later changes get a new one.
 const migrations: Record<string, Migration> = {
@@ -12,11 +13,12 @@ const migrations: Record<string, Migration> = {
   '003_report_site': reportSite,
   '004_answer_cache': answerCache,
   '005_encoded_answers': encodedAnswers,
+  '006_complete_counts': completeCounts,
 };
 
-/** Applies every migration not yet applied; throws if one fails. */
-export async function runMigrations<T>(db: Kysely<T>): Promise<void> {
+/** Applies every migration not yet applied, or those up to `upTo`; throws if one fails. */
+export async function runMigrations<T>(db: Kysely<T>, upTo?: string): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -16,6 +16,8 @@ export interface UsersTable {
   updated_at: string;
   /** Moves on whenever the user's complete records change; cached answers of older versions are stale. */
   records_version: Generated<number>;
+  /** How many of the user's procedures are complete; kept by the database on every change of them. */
+  complete_procedures: Generated<number>;
 }
 
 export interface AnswerCacheTable {

@@ -6,11 +6,7 @@ import type { NewProcedure } from './general_information_rules';
 
 // The home screen asks for it on every return, so it is compiled once.
 const completeCount = precompiled((db: Db, userId: number) =>
-  db
-    .selectFrom('procedures')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('user_id', '=', userId)
-    .where('completed_at', 'is not', null),
+  db.selectFrom('users').select('complete_procedures as count').where('id', '=', userId),
 );
 
 /** How many of the user's procedures are complete; an unfinished entry does not count. */
