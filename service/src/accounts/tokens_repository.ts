@@ -6,6 +6,8 @@ import { isoTime } from '../db/time';
 export interface SignedInUser {
   id: number;
   email: string;
+  /** How many complete procedures the user had when the request was signed in. */
+  completeProcedures: number;
 }
 
 // last_used_at is refreshed at most once a minute, so a burst of requests is not a burst of writes.
@@ -25,7 +27,13 @@ const tokenOwner = precompiled((db: Db, userId: number, tokenHash: string) =>
   db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id', 'users.email', 'tokens.id as tokenId', 'tokens.last_used_at'])
+    .select([
+      'users.id',
+      'users.email',
+      'users.complete_procedures',
+      'tokens.id as tokenId',
+      'tokens.last_used_at',
+    ])
     .where('tokens.token_hash', '=', tokenHash)
     .where('tokens.user_id', '=', userId),
 );
@@ -41,7 +49,7 @@ export async function findSignedInUser(
   if (row.last_used_at < isoTime(-TOUCH_INTERVAL_MS)) {
     await db.updateTable('tokens').set({ last_used_at: isoTime() }).where('id', '=', row.tokenId).execute();
   }
-  return { id: row.id, email: row.email };
+  return { id: row.id, email: row.email, completeProcedures: row.complete_procedures };
 }
 
 /** Signs the user out everywhere. */

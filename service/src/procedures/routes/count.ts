@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/authenticate';
-import { countCompleteProcedures } from '../repository';
 
-/** "procedures/count": how many complete procedures the user has. */
+/** "procedures/count": how many complete procedures the user has, read with the sign-in itself. */
 export async function countRoute(app: FastifyInstance): Promise<void> {
   app.post(
     '/procedures/count',
     { config: { form: ['user_id', 'token'] }, preHandler: requireUser },
-    async (request) => ({ error: false, count: await countCompleteProcedures(app.db, request.user.id) }),
+    async (request) => ({ error: false, count: request.user.completeProcedures }),
   );
 }
