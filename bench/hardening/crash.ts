@@ -140,7 +140,9 @@ Each round fires ${SUBMISSIONS} three-request submissions at once (${USERS} user
 with SIGKILL after a random number of answers, restarts it and checks every submission acknowledged
 so far (all three requests answered 200): stored once, complete, with the values and codes sent. A
 procedure counts as doubled when its user holds more procedures than creation requests were ever
-sent, or a code is stored twice. Restart time is from spawning the process to its "listening" line
+sent, or a code is stored twice. The integrity check is the engine's own plus the stored rules
+(complete exactly when both parts arrived, codes only for a part that arrived, no orphans, each
+user's kept count equal to their complete procedures). Restart time is from spawning the process to its "listening" line
 (tsx compiles the service on each start). Run ${new Date().toISOString().slice(0, 10)}.
 
 ${markdownTable(summary)}

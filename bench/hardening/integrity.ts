@@ -15,6 +15,9 @@ const CONSISTENCY = {
     left join procedures p on p.id = c.procedure_id where p.id is null`,
   'no procedure without its user': sql<{ n: number }>`select count(*) as n from procedures p
     left join users u on u.id = p.user_id where u.id is null`,
+  'each user’s count equal to their complete procedures': sql<{ n: number }>`select count(*) as n
+    from users u where u.complete_procedures <> (select count(*) from procedures p
+      where p.user_id = u.id and p.completed_at is not null)`,
 };
 
 /** The engine's own check: SQLite's integrity and foreign-key checks, or amcheck on PostgreSQL's indexes. */
