@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress_plugin';
+import { inlineEntryCss } from './scripts/inline_css_plugin';
+import { preloadChunks } from './scripts/preload_chunks_plugin';
 
 const serviceUrl = process.env['SERVICE_URL'] ?? 'http://127.0.0.1:8080';
 
@@ -11,6 +13,9 @@ export default defineConfig({
   // During `vite` development the API is proxied to a locally running records service.
   server: { proxy: { '/api': serviceUrl } },
   plugins: [
+    inlineEntryCss(),
+    // The landing screen's two forms: a tap on it opens one as soon as the app runs.
+    preloadChunks(['src/screens/account/sign_in.ts', 'src/screens/account/register.ts']),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SplashPage } from '../src/app/splashscreen';
+import { firstScreen, type ShellTap } from '../src/app/start_shell';
+import { Register } from '../src/screens/account/register';
 import { Login } from '../src/screens/account/login';
 import { SignIn } from '../src/screens/account/sign_in';
 import { Welcome } from '../src/screens/home/welcome';
@@ -19,6 +21,43 @@ describe('start-up routing', () => {
     expect(last && 'screen' in last ? last.screen : undefined).toBeInstanceOf(expected);
     expect(ctx.records.sent).toEqual([]);
     expect(ctx.lines).toEqual(expected === Welcome ? ['already login.'] : []);
+  });
+
+  const shell = (shown: boolean, tapped?: ShellTap) => {
+    const state = { shown, tapped, removed: false };
+    return Object.assign(state, { remove: () => void (state.removed = true) });
+  };
+
+  it.each([
+    ['no shell', undefined, SplashPage],
+    ['a shell left hidden (someone is signed in)', shell(false), SplashPage],
+    ['a shown shell', shell(true), Login],
+  ])('with %s starts on the right screen and takes the shell away', async (_, given, expected) => {
+    const ctx = testContext();
+    const [screen, started] = firstScreen(ctx, given);
+    expect(screen).toBeInstanceOf(expected);
+    await started();
+    if (given) expect(given.removed).toBe(true);
+    expect(ctx.nav.ops).toEqual([]);
+  });
+
+  it.each([
+    ['sign-in', SignIn],
+    ['register', Register],
+  ] as const)('carries out a %s tap made on the shell before the code arrived', async (tapped, opened) => {
+    const ctx = testContext();
+    const [, started] = firstScreen(ctx, shell(true, tapped));
+    await started();
+    expect(ctx.nav.ops).toHaveLength(1);
+    expect(ctx.nav.last()).toMatchObject({ op: 'push', screen: expect.any(opened) });
+  });
+
+  it('hands over to the start-up screen when a token is stored without an id, and drops the tap', async () => {
+    const ctx = testContext({ token: 'anything' });
+    const [, started] = firstScreen(ctx, shell(true, 'sign-in'));
+    await started();
+    expect(ctx.nav.ops).toHaveLength(1);
+    expect(ctx.nav.last()).toMatchObject({ op: 'replace', screen: expect.any(SplashPage) });
   });
 
   it('opens the sign-in form without a page animation', async () => {

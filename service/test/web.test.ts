@@ -1,6 +1,8 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type Service } from './helpers';
 
@@ -8,8 +10,13 @@ const INDEX = `<!doctype html>
 <html><head>
 <meta name="mossvarden-website" content="">
 <script type="module" src="/assets/index-1a2b3c.js"></script>
-</head><body></body></html>
+<style>body{margin:0}</style>
+</head><body><p>${'The landing view. '.repeat(80)}</p>
+<script>document.body.dataset.ready = '1';</script>
+</body></html>
 `;
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 let service: Service;
 let appDir: string;
@@ -36,21 +43,50 @@ describe('the built app', () => {
     );
   });
 
-  it('sends the strict CSP and no HSTS over plain HTTP', async () => {
+  it("sends the strict CSP, allowing the page's own inline script and style by hash only, and no HSTS", async () => {
     const response = await service.app.inject('/');
-    const csp = response.headers['content-security-policy'];
+    const csp = String(response.headers['content-security-policy']);
     for (const directive of [
       "default-src 'self'",
-      "script-src 'self'",
+      `script-src 'self' ${sha256("document.body.dataset.ready = '1';")}`,
+      `style-src 'self' ${sha256('body{margin:0}')}`,
       "object-src 'none'",
       "base-uri 'none'",
       "frame-ancestors 'none'",
       "form-action 'self'",
     ]) {
-      expect(csp).toContain(directive);
+      expect(csp.split(';')).toContain(directive);
     }
     expect(csp).not.toContain('unsafe');
     expect(response.headers['strict-transport-security']).toBeUndefined();
+    const other = await service.app.inject('/sw.js');
+    expect(String(other.headers['content-security-policy']).split(';')).toEqual(
+      expect.arrayContaining(["script-src 'self'", "style-src 'self'"]),
+    );
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends index.html in %s when the browser accepts it', async (encoding, decode) => {
+    const plain = await service.app.inject('/');
+    const response = await service.app.inject({ url: '/', headers: { 'accept-encoding': encoding } });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['vary']).toBe('accept-encoding');
+    expect(decode(response.rawPayload).toString('utf8')).toBe(plain.body);
+  });
+
+  it('picks up a rebuilt index.html, with the policy for its new inline script', async () => {
+    const rebuilt = INDEX.replace("dataset.ready = '1'", "dataset.ready = '2'");
+    await writeFile(join(appDir, 'index.html'), rebuilt);
+    await utimes(join(appDir, 'index.html'), new Date(), new Date(Date.now() + 60_000));
+    const response = await service.app.inject('/');
+    expect(response.body).toContain("dataset.ready = '2'");
+    expect(response.headers['content-security-policy']).toContain(
+      sha256("document.body.dataset.ready = '2';"),
+    );
+    await writeFile(join(appDir, 'index.html'), INDEX);
+    await utimes(join(appDir, 'index.html'), new Date(), new Date(Date.now() + 120_000));
   });
 
   it.each([

@@ -4,13 +4,13 @@ import { DomUi } from './dialogs';
 import { consoleLog } from './console_log';
 import { createGlobals } from './globals';
 import { readSettings } from './settings';
-import { SplashPage } from './splashscreen';
+import { findStartShell, firstScreen } from './start_shell';
 import { RecordsClient } from './service/records_client';
 import { SignInStore } from './service/sign_in_store';
 import { LocalPreferences } from './service/preferences';
 import type { TokenVault } from './service/token_vault';
 
-/** The application root: wires the real ports and shows the start-up screen. */
+/** The application root: wires the real ports and shows the first screen. */
 export class MyApp {
   static readonly title = 'Mossvarden';
 
@@ -40,7 +40,9 @@ export class MyApp {
       records: new RecordsClient(settings.serviceOrigin),
       store: new SignInStore(new LocalPreferences(), this.vault),
     };
-    nav.start(new SplashPage(ctx));
+    const [screen, started] = firstScreen(ctx, findStartShell(document));
+    nav.start(screen);
+    void started();
   }
 }
 

@@ -1,23 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 
-// A strict same-origin policy: no inline script or style, nothing from elsewhere, no framing.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-].join(';');
+/** Inline elements of a page that its policy allows, each by the base64 SHA-256 of its text. */
+export interface InlineHashes {
+  scripts: readonly string[];
+  styles: readonly string[];
+}
+
+const NO_INLINE: InlineHashes = { scripts: [], styles: [] };
+
+const sources = (hashes: readonly string[]) => hashes.map((hash) => ` 'sha256-${hash}'`).join('');
+
+/**
+ * A strict same-origin policy: nothing from elsewhere, no framing, and no inline script or style
+ * except the exact elements a page names by hash (a style attribute stays refused either way).
+ */
+export function contentSecurityPolicy(inline: InlineHashes = NO_INLINE): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self'${sources(inline.scripts)}`,
+    `style-src 'self'${sources(inline.styles)}`,
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join(';');
+}
 
 const HEADERS: Readonly<Record<string, string>> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'content-security-policy': contentSecurityPolicy(),
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',

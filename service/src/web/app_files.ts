@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { withWebsite } from './index_html';
+import { indexHandler } from './index_answer';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -32,11 +31,7 @@ export async function appFiles(app: FastifyInstance): Promise<void> {
     setHeaders: (reply: FastifyReply, file: string) =>
       void reply.header('cache-control', cacheControlFor(appDir, file)),
   });
-  const sendIndex = async (_request: unknown, reply: FastifyReply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(withWebsite(await readFile(indexPath, 'utf8'), websiteUrl));
+  const sendIndex = indexHandler(indexPath, websiteUrl);
   app.get('/', sendIndex);
   app.get('/index.html', sendIndex);
 }

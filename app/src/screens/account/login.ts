@@ -49,6 +49,7 @@ export class Login extends Screen {
     }
   }
 
+  // index.html carries a copy of this view (its start-up shell), shown before the code arrives: change both.
   render() {
     return html`<div class="page page--center login">
       <main class="page__body">
