@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordsClient } from '../src/app/service/records_client';
+import { PEEK_BYTES } from '../src/app/service/peeked_body';
 
 function recorder(respond: () => Promise<Response>) {
   const calls: Array<{ url: string; init: RequestInit }> = [];
@@ -37,5 +38,32 @@ describe('records client', () => {
     await new RecordsClient('https://records.test', fetchImpl).graph('gasgraph', '42', 'tok');
     expect(calls[0]?.url).toBe('https://records.test/api/1.1//gasgraph/42');
     expect(calls[0]?.init.headers).toEqual({ Authorization: 'Bearer tok' });
+  });
+
+  it('lets a peek see the start of a body read in pieces, and still answers the whole text', async () => {
+    // Two chunks, the second splitting a two-byte character, and more than one peek's worth in the first.
+    const text = `${'a'.repeat(PEEK_BYTES + 10)}é${'b'.repeat(20)}`;
+    const bytes = new TextEncoder().encode(text);
+    const cut = PEEK_BYTES + 11;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.subarray(0, cut));
+        controller.enqueue(bytes.subarray(cut));
+        controller.close();
+      },
+    });
+    const { fetchImpl } = recorder(async () => new Response(stream, { status: 200 }));
+    const seen: Array<[number, number]> = [];
+    const outcome = await new RecordsClient('https://records.test', fetchImpl).post(
+      'procedures/history',
+      [],
+      async (status, start) => (seen.push([status, start.length]), start.length > PEEK_BYTES),
+    );
+    expect(outcome).toEqual({ kind: 'response', status: 200, body: text });
+    // The second look is the first past the limit; no look follows it.
+    expect(seen).toEqual([
+      [200, PEEK_BYTES],
+      [200, PEEK_BYTES + 10],
+    ]);
   });
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { TrackYourData } from '../src/screens/review/track_your_data';
 import { historyRowsOf, type HistoryItem, type HistoryRow } from '../src/screens/review/history_rows';
+import { leadingGroups } from '../src/screens/review/leading_groups';
 import { TrackYourDataHistoryDetails } from '../src/screens/review/view_procedure';
 import { ViewData } from '../src/screens/review/view_data';
-import type { Outcome } from '../src/app/service/outcome';
+import { bodyOf, type Outcome } from '../src/app/service/outcome';
+import type { RecordsPort } from '../src/app/service/records_client';
 import { json, storedValues, testContext, SIGNED_IN } from './fakes';
 
 const item = (id: number, color: string, type = 'Gastroscopy') => ({
@@ -98,6 +100,42 @@ describe('history rows', () => {
   });
 });
 
+describe('the start of a history answer', () => {
+  const answer = JSON.stringify({
+    error: false,
+    procedures: [
+      {
+        label: 'May 2026',
+        procedures: [{ ...item(3, 'procGas'), scope: 'odd ]} scope' }, item(2, 'procCol')],
+      },
+      { label: 'April 2026', procedures: [item(1, 'procGas')] },
+    ],
+  });
+  const secondGroup = answer.indexOf('{"label":"April');
+  const labelsOf = (groups: unknown[] | undefined) =>
+    groups?.map((group) => (group as { label: string }).label);
+
+  it.each<[string, string, string[] | undefined]>([
+    ['inside the first group', answer.slice(0, secondGroup - 10), undefined],
+    ['just after the first group', answer.slice(0, secondGroup), ['May 2026']],
+    ['inside the second group', answer.slice(0, answer.length - 20), ['May 2026']],
+    ['the whole answer', answer, ['May 2026', 'April 2026']],
+    ['an empty history', '{"error":false,"procedures":[]}', undefined],
+    [
+      'a refusal',
+      '{"error":true,"message":"Invalid token","procedures":[{"label":"x","procedures":[]}',
+      undefined,
+    ],
+  ])('cut %s gives only whole groups', (_, start, labels) => {
+    expect(labelsOf(leadingGroups(start))).toEqual(labels);
+  });
+
+  it('keeps every item of a group whole, values with a group end in them included', () => {
+    const [group] = leadingGroups(answer.slice(0, secondGroup)) ?? [];
+    expect(shape(historyRowsOf([group]))).toEqual(['May 2026 (2)', '3 #ECE771/#59440A', '2 #F58D38/#FFFFFF']);
+  });
+});
+
 describe('TrackYourData loads', () => {
   it('posts history and count with the stored identity and shows the count in the tab label', async () => {
     const ctx = testContext({ ...SIGNED_IN, procedures: '42' });
@@ -149,6 +187,49 @@ describe('TrackYourData loads', () => {
     expect(screen.historyRows).toEqual([]);
     expect(ctx.lines).toEqual([line]);
     expect(ctx.ui.toasts).toEqual([]);
+  });
+
+  /** Answers the history with `outcome`, first showing the peek the answer's start up to `cut`. */
+  const peekedHistory = (ctx: ReturnType<typeof testContext>, outcome: Outcome, cut: number) => {
+    const early: string[][] = [];
+    const records: RecordsPort = ctx.records;
+    records.post = async (endpoint, fields, peek) => {
+      ctx.records.sent.push({ endpoint, fields });
+      const body = outcome.kind === 'response' ? outcome.body : '';
+      await peek?.(200, body.slice(0, cut));
+      early.push(shape(screen.historyRows));
+      return outcome;
+    };
+    const screen = new TrackYourData(ctx);
+    return { screen, early };
+  };
+  const twoMonths = history([
+    { label: 'May 2026', procedures: [item(2, 'procCol')] },
+    { label: 'April 2026', procedures: [item(1, 'procGas')] },
+  ]);
+  const firstMonthEnds = bodyOf(twoMonths).indexOf('{"label":"April');
+
+  it('shows the whole groups at the start of a long answer first, then the full list', async () => {
+    const ctx = testContext(SIGNED_IN);
+    const { screen, early } = peekedHistory(ctx, twoMonths, firstMonthEnds);
+    await screen.updateUserInformation();
+    expect(early).toEqual([['May 2026 (1)', '2 #F58D38/#FFFFFF']]);
+    expect(shape(screen.historyRows)).toEqual([
+      'May 2026 (1)',
+      '2 #F58D38/#FFFFFF',
+      'April 2026 (1)',
+      '1 #ECE771/#59440A',
+    ]);
+  });
+
+  it('takes the early groups back when the whole answer turns out unreadable', async () => {
+    const ctx = testContext(SIGNED_IN);
+    const broken: Outcome = { kind: 'response', status: 200, body: bodyOf(twoMonths).slice(0, -2) };
+    const { screen, early } = peekedHistory(ctx, broken, firstMonthEnds);
+    await screen.updateUserInformation();
+    expect(early[0]).toHaveLength(2);
+    expect(screen.historyRows).toEqual([]);
+    expect(ctx.lines).toEqual(['The service sent an answer that could not be read.']);
   });
 
   it('never mixes two overlapping loads: the newest one fills the list', async () => {

@@ -1,12 +1,16 @@
 import type { Fields, Outcome } from './outcome';
+import { readPeeking, type BodyPeek } from './peeked_body';
 
 /** The base path of every records-service endpoint. */
 export const API_PATH = '/api/1.1/';
 
 /** The port through which screens talk to the records service. */
 export interface RecordsPort {
-  /** Sends a form-encoded POST to `endpoint` with the fields in the given order. */
-  post(endpoint: string, fields: Fields): Promise<Outcome>;
+  /**
+   * Sends a form-encoded POST to `endpoint` with the fields in the given order. `peek`, when given, sees
+   * the start of the answer's body before the whole of it has been read.
+   */
+  post(endpoint: string, fields: Fields, peek?: BodyPeek): Promise<Outcome>;
   /** Fetches one ready-made statistic of the signed-in user. */
   graph(name: string, userId: string, token: string): Promise<Outcome>;
 }
@@ -23,10 +27,10 @@ export class RecordsClient implements RecordsPort {
     private readonly fetchImpl: FetchLike = (url, init) => fetch(url, init),
   ) {}
 
-  post(endpoint: string, fields: Fields): Promise<Outcome> {
+  post(endpoint: string, fields: Fields, peek?: BodyPeek): Promise<Outcome> {
     const body = new URLSearchParams();
     for (const [name, value] of fields) body.append(name, value);
-    return this.send(this.url(endpoint), { method: 'POST', body });
+    return this.send(this.url(endpoint), { method: 'POST', body }, peek);
   }
 
   graph(name: string, userId: string, token: string): Promise<Outcome> {
@@ -39,10 +43,11 @@ export class RecordsClient implements RecordsPort {
     return `${this.origin}${API_PATH}${endpoint}`;
   }
 
-  private async send(url: string, init: RequestInit): Promise<Outcome> {
+  private async send(url: string, init: RequestInit, peek?: BodyPeek): Promise<Outcome> {
     try {
       const response = await this.fetchImpl(url, { ...init, cache: 'no-store', credentials: 'omit' });
-      return { kind: 'response', status: response.status, body: await response.text() };
+      const body = peek === undefined ? await response.text() : await readPeeking(response, peek);
+      return { kind: 'response', status: response.status, body };
     } catch (error) {
       return { kind: 'none', reason: error instanceof Error ? error.message : String(error) };
     }

@@ -64,7 +64,7 @@ function rowView(row: HistoryRow, actions: HistoryActions): TemplateResult {
  * The history, windowed: only the rows near the visible part of the screen are in the document, so a
  * logbook of thousands of procedures scrolls as lightly as a short one.
  */
-export function historyList(rows: HistoryRow[], actions: HistoryActions): TemplateResult {
+export function historyList(rows: readonly HistoryRow[], actions: HistoryActions): TemplateResult {
   return html`<lit-virtualizer
     class="history-list"
     role="list"

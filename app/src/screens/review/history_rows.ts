@@ -46,14 +46,15 @@ function shownItem(id: number, item: JsonObject): HistoryItem {
  */
 class ItemRow {
   readonly kind = 'item';
-  readonly key: string;
   private shown: HistoryItem | undefined;
 
   constructor(
     readonly id: number,
     private readonly entry: JsonObject,
-  ) {
-    this.key = String(id);
+  ) {}
+
+  get key(): string {
+    return String(this.id);
   }
 
   get item(): HistoryItem {

@@ -3,13 +3,15 @@ import '../../styles/review.css';
 import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
-import { bodyOf, statusOf, succeeded, OK_ONLY, OK_OR_CREATED } from '../../app/service/outcome';
+import { bodyOf, statusOf, succeeded, OK_ONLY, OK_OR_CREATED, type Outcome } from '../../app/service/outcome';
 import { isServiceError, messageOf, parseObject, textOf } from '../../app/service/parse';
 import { appBar } from '../../app/widgets/app_bar';
 import { refreshStoredCount } from '../../app/procedure_count';
+import { afterPaint } from '../../app/after_paint';
 import { graphButtons } from './graph_buttons';
 import { historyList } from './history_list';
 import { historyRowsOf, type HistoryItem, type HistoryRow } from './history_rows';
+import { leadingGroups, LEADING_TEXT_LIMIT } from './leading_groups';
 import { tabBar, tabPanel, type Tab } from './tabs';
 import { TrackYourDataHistoryDetails } from './view_procedure';
 import { ViewData } from './view_data';
@@ -45,37 +47,65 @@ export class TrackYourData extends Screen {
     this.update();
   }
 
-  /** (Re)loads the history. Rows are built apart and replace the list at the end, by the newest load only. */
+  /**
+   * (Re)loads the history. Rows are built apart and replace the list at the end, by the newest load only.
+   * A long answer's first complete groups are shown while the rest is still being read and parsed.
+   */
   async updateUserInformation(): Promise<void> {
     const load = ++this.historyLoads;
-    const { store, records, log } = this.ctx;
+    const { store, records } = this.ctx;
     this.historyRows = [];
     this.swipedIds.clear();
     await this.showStoredCount();
     this.update();
     const { id, token } = await store.identity();
-    const outcome = await records.post('procedures/history', [
-      ['user_id', id],
-      ['token', token],
-    ]);
+    const outcome = await records.post(
+      'procedures/history',
+      [
+        ['user_id', id],
+        ['token', token],
+      ],
+      (status, start) => this.showLeadingGroups(load, status, start),
+    );
+    if (load !== this.historyLoads) return;
+    const rows = this.historyRowsFrom(outcome);
+    // A failure takes back any groups shown from the start of the answer.
+    this.historyRows = rows ?? [];
+    this.update();
+  }
+
+  /** The rows of a history answer, or undefined (and a console line) when it cannot fill the list. */
+  private historyRowsFrom(outcome: Outcome): HistoryRow[] | undefined {
+    const { log } = this.ctx;
     if (!succeeded(outcome, OK_ONLY)) {
       log.line(statusFailureMessage(statusOf(outcome)));
-      return;
+      return undefined;
     }
     const answer = parseObject(bodyOf(outcome));
     if (isServiceError(answer)) {
       log.line(messageOf(answer));
-      return;
+      return undefined;
     }
     const groups = answer?.['procedures'];
     if (!Array.isArray(groups)) {
       log.line(UNREADABLE_ANSWER);
-      return;
+      return undefined;
     }
-    const rows = historyRowsOf(groups);
-    if (load !== this.historyLoads) return;
-    this.historyRows = rows;
+    return historyRowsOf(groups);
+  }
+
+  /**
+   * Shows the complete groups at the start of an answer still being read and lets them paint before the
+   * rest is parsed; true once nothing more is to be shown early.
+   */
+  private async showLeadingGroups(load: number, status: number, start: string): Promise<boolean> {
+    if (status !== 200 || load !== this.historyLoads || start.length > LEADING_TEXT_LIMIT) return true;
+    const groups = leadingGroups(start);
+    if (groups === undefined) return false;
+    this.historyRows = historyRowsOf(groups);
     this.update();
+    await new Promise<void>((resolve) => afterPaint(resolve));
+    return true;
   }
 
   /** A swipe took the row out of view; the dialog decides whether it goes for good. */
@@ -125,7 +155,8 @@ export class TrackYourData extends Screen {
   }
 
   /** The rows the list shows: the history without the rows swiped away (the same array while unchanged). */
-  visibleRows(): HistoryRow[] {
+  visibleRows(): readonly HistoryRow[] {
+    if (this.swipedIds.size === 0) return this.historyRows;
     const cached = this.shownRows;
     if (cached && cached.from === this.historyRows && cached.size === this.swipedIds.size) return cached.rows;
     const rows = this.historyRows.filter((row) => row.kind !== 'item' || !this.swipedIds.has(row.id));
