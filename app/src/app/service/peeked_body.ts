@@ -50,7 +50,7 @@ export class PeekedText {
   }
 }
 
-/** Reads the whole body in this thread, letting `peek` look at its start first. */
+/** Reads the whole body, letting `peek` look at its start first. */
 export async function readPeeking(response: Response, peek: BodyPeek): Promise<string> {
   const text = new PeekedText(response.status, peek);
   await readInPieces(response, (piece) => text.add(piece));
