@@ -1,19 +1,28 @@
 // `npm run bench`: measures the service, its growth and the app side by side in one run, then writes
 // bench/report.md (committed) and bench/results/latest.json (ignored). BENCH_* settings: see README.md.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stopLoadWorker } from './load/run_load';
 import { ROOT } from './processes/child_server';
 import { startBareServer } from './processes/service_server';
+import { hardeningFigures, refoldHardening } from './report/hardening_fold';
 import { renderReport } from './report/markdown';
 import type { AppResults, BenchResults } from './results';
 import { measureAppSizes } from './sections/app_sizes';
 import { buildAppForBench } from './sections/app_build';
 import { measureApp } from './run_app';
 import { runDatabase } from './run_database';
-import { loadSettings } from './settings';
+import { BENCH_PARTS, loadSettings } from './settings';
+
+if (process.argv.includes('--fold-hardening')) {
+  // Refreshes only the folded hardening part of the committed report, measuring nothing.
+  const reportPath = join(ROOT, 'bench/report.md');
+  writeFileSync(reportPath, refoldHardening(readFileSync(reportPath, 'utf8')));
+  console.log('✔ Folded bench/hardening/REPORT.md into bench/report.md again');
+  process.exit(0);
+}
 
 const started = performance.now();
 const settings = loadSettings();
@@ -54,7 +63,7 @@ try {
     for (const kind of settings.databases) {
       // The app is measured once, against the first database's service.
       const withApp =
-        results.databases.length === 0 && !('failed' in built)
+        results.databases.length === 0 && !('failed' in built) && settings.parts.includes('app')
           ? (
               origin: string,
               users: Parameters<typeof measureApp>[2],
@@ -81,18 +90,11 @@ try {
   rmSync(workDir, { recursive: true, force: true });
 }
 
-/** The hardening runs' figures (bench/hardening/REPORT.md, kept by those runs), beside the performance ones. */
-function hardeningFigures(): string {
-  const path = join(ROOT, 'bench/hardening/REPORT.md');
-  if (!existsSync(path)) return '';
-  // One heading level down, so the hardening title sits beside the report's own sections.
-  return `\n${readFileSync(path, 'utf8').replace(/^(#+) /gm, '#$1 ')}`;
-}
-
 results.seconds = (performance.now() - started) / 1000;
 mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
+// Only a whole run replaces the committed report; a partial one is written beside its results.
+const whole = settings.parts.length === BENCH_PARTS.length && settings.endpoints === undefined;
+const reportPath = whole ? 'bench/report.md' : 'bench/results/partial.md';
 writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(results, null, 2)}\n`);
-writeFileSync(join(ROOT, 'bench/report.md'), renderReport(results) + hardeningFigures());
-progress(
-  `✔ Wrote bench/report.md and bench/results/latest.json in ${(results.seconds / 60).toFixed(1)} minutes`,
-);
+writeFileSync(join(ROOT, reportPath), renderReport(results) + hardeningFigures());
+progress(`✔ Wrote ${reportPath} and bench/results/latest.json in ${(results.seconds / 60).toFixed(1)} minutes`);

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { openBenchDatabase, type BenchDatabase } from './processes/databases';
-import { startService } from './processes/service_server';
+import { startReferenceServer, startService } from './processes/service_server';
 import { GROWTH_SIZES, HISTORY_RENDER_SIZES, type DatabaseResults } from './results';
 import { measureGrowth } from './sections/growth';
 import { measureHistoryRender, type HistoryRender } from './sections/history_render';
@@ -56,23 +56,33 @@ export async function runDatabase(kind: 'sqlite' | 'postgres', ctx: RunContext):
       `  seeded ${procedureRows} procedures and ${codeRows} ticked codes in ${seconds.toFixed(1)} s`,
     );
     const service = await startService(database.setting, ctx.appDir, ctx.workDir);
+    const reference = await startReferenceServer(database.setting).catch(async (error: unknown) => {
+      await service.stop();
+      throw error;
+    });
     try {
       const shared = seeded.users.slice(0, Math.min(LOAD_USERS, ctx.settings.users));
       const bySize = (size: number) =>
         seeded.users.slice(ctx.settings.users).find((u) => u.procedures === size);
-      ctx.progress(`▶ ${kind}: endpoints under load`);
-      results.speed = await measureServiceSpeed(
-        { service: service.origin, bare: ctx.bareOrigin },
-        shared,
-        ctx.settings,
-        ctx.progress,
-      );
-      ctx.progress(`▶ ${kind}: growth with the logbook's size`);
-      const growthUsers = GROWTH_SIZES.map(bySize).filter((u): u is SeededUser => u !== undefined);
-      results.growth = await measureGrowth(service.origin, growthUsers, ctx.settings, ctx.progress);
+      const parts = ctx.settings.parts;
+      if (parts.includes('load')) {
+        ctx.progress(`▶ ${kind}: endpoints under load`);
+        results.speed = await measureServiceSpeed(
+          { service: service.origin, bare: ctx.bareOrigin, reference: reference.origin },
+          shared,
+          ctx.settings,
+          ctx.progress,
+        );
+      }
+      if (parts.includes('growth')) {
+        ctx.progress(`▶ ${kind}: growth with the logbook's size`);
+        const growthUsers = GROWTH_SIZES.map(bySize).filter((u): u is SeededUser => u !== undefined);
+        results.growth = await measureGrowth(service.origin, growthUsers, ctx.settings, ctx.progress);
+      }
       const renderUsers = HISTORY_RENDER_SIZES.map(bySize).filter((u): u is SeededUser => u !== undefined);
       await ctx.withApp?.(service.origin, renderUsers, results);
     } finally {
+      await reference.stop();
       await service.stop();
     }
   } catch (error) {

@@ -12,7 +12,14 @@ export interface BenchSettings {
   /** Page loads per app measurement; the report gives their median. */
   appRuns: number;
   databases: ('sqlite' | 'postgres')[];
+  /** Which parts to measure; a run of only some writes its report beside the results, not as report.md. */
+  parts: BenchPart[];
+  /** When set, only these endpoints are loaded (names as in the report's load table). */
+  endpoints?: string[];
 }
+
+export const BENCH_PARTS = ['load', 'growth', 'app'] as const;
+export type BenchPart = (typeof BENCH_PARTS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -36,6 +43,16 @@ function databases(raw: string | undefined): BenchSettings['databases'] {
   return known;
 }
 
+function parts(raw: string | undefined): BenchPart[] {
+  if (raw === undefined || raw === '') return [...BENCH_PARTS];
+  const names = raw.split(',').map((name) => name.trim());
+  const known = names.filter((name): name is BenchPart => (BENCH_PARTS as readonly string[]).includes(name));
+  if (known.length !== names.length) {
+    throw new Error(`BENCH_PARTS must list some of ${BENCH_PARTS.join(', ')}, not "${raw}"`);
+  }
+  return known;
+}
+
 /** Reads BENCH_* settings; unset ones take the full-size defaults. */
 export function loadSettings(env: Env = process.env): BenchSettings {
   return {
@@ -47,5 +64,7 @@ export function loadSettings(env: Env = process.env): BenchSettings {
     growthRequests: Math.round(positive(env, 'BENCH_GROWTH_REQUESTS', 200)),
     appRuns: Math.round(positive(env, 'BENCH_APP_RUNS', 5)),
     databases: databases(env['BENCH_DATABASES']),
+    parts: parts(env['BENCH_PARTS']),
+    ...(env['BENCH_ENDPOINTS'] ? { endpoints: env['BENCH_ENDPOINTS'].split(',').map((n) => n.trim()) } : {}),
   };
 }

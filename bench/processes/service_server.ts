@@ -22,3 +22,10 @@ export function startService(
 export function startBareServer(): Promise<ChildServer> {
   return startChildServer(join(ROOT, 'bench/processes/bare_server.ts'), {});
 }
+
+/** The count's reference route, on the service's own database. */
+export function startReferenceServer(database: DatabaseSetting): Promise<ChildServer> {
+  return startChildServer(join(ROOT, 'bench/processes/reference_server.ts'), {
+    DATABASE_URL: database.kind === 'sqlite' ? database.path : database.url,
+  });
+}

@@ -3,7 +3,7 @@ import type { BenchResults, DatabaseResults } from '../results';
 import { startupMedians } from '../sections/app_startup';
 import { historyMedians } from '../sections/history_render';
 import type { Measurement } from '../sections/measurement';
-import { BARE, COUNT, HISTORY, SUBMISSION } from '../sections/service_speed';
+import { COUNT, COUNT_REFERENCE, HISTORY, SUBMISSION } from '../sections/service_speed';
 import { kib, num, valueOf, whyNot } from './format';
 
 /** One budget of the report: whether it was met, and the medians the verdict rests on. */
@@ -83,29 +83,28 @@ function appBudgets(results: BenchResults): BudgetLine[] {
 
 function serviceBudgets(db: DatabaseResults): BudgetLine[] {
   const tag = (text: string) => `${db.database}: ${text}`;
-  const bare = valueOf(db.speed[BARE]);
+  const reference = valueOf(db.speed[COUNT_REFERENCE]);
   const count = valueOf(db.speed[COUNT]);
   const submission = valueOf(db.speed[SUBMISSION]);
+  const countBudget = tag('"procedures/count" p50 at most 1.5× its reference route');
+  const writeBudget = tag('Submission requests per second at least 0.5× the count’s');
   const lines: BudgetLine[] = [
-    bare && count
+    reference && count
       ? line(
-          tag('"procedures/count" p50 at most 2× the bare route'),
-          count.p50Ms <= 2 * bare.p50Ms,
-          `${num(count.p50Ms, 2)} ms / ${num(bare.p50Ms, 2)} ms = ${num(count.p50Ms / bare.p50Ms, 2)}×`,
+          countBudget,
+          count.p50Ms <= 1.5 * reference.p50Ms,
+          `${num(count.p50Ms, 2)} ms / ${num(reference.p50Ms, 2)} ms = ${num(count.p50Ms / reference.p50Ms, 2)}×`,
         )
-      : missing(tag('"procedures/count" p50 at most 2× the bare route'), db.speed[BARE], db.speed[COUNT]),
+      : missing(countBudget, db.speed[COUNT_REFERENCE], db.speed[COUNT]),
+    // Each of a submission's three requests counts: each does a count's sign-in and more.
     count && submission
       ? line(
-          tag('Submissions at least 0.5× the count’s requests per second'),
-          submission.patternsPerSecond >= 0.5 * count.requestsPerSecond,
-          `${num(submission.patternsPerSecond, 0)} submissions/s / ${num(count.requestsPerSecond, 0)} req/s = ` +
-            `${num(submission.patternsPerSecond / count.requestsPerSecond, 2)}×`,
+          writeBudget,
+          submission.requestsPerSecond >= 0.5 * count.requestsPerSecond,
+          `${num(submission.requestsPerSecond, 0)} req/s / ${num(count.requestsPerSecond, 0)} req/s = ` +
+            `${num(submission.requestsPerSecond / count.requestsPerSecond, 2)}×`,
         )
-      : missing(
-          tag('Submissions at least 0.5× the count’s requests per second'),
-          db.speed[COUNT],
-          db.speed[SUBMISSION],
-        ),
+      : missing(writeBudget, db.speed[COUNT], db.speed[SUBMISSION]),
   ];
   for (const name of [HISTORY, ...GRAPH_NAMES]) {
     const budget = tag(`"${name}" at 10,000 procedures at most 2× its time at 100`);

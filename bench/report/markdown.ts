@@ -2,7 +2,7 @@ import { GRAPH_NAMES } from '../load/patterns';
 import { GROWTH_SIZES, HISTORY_RENDER_SIZES, type BenchResults, type DatabaseResults } from '../results';
 import { startupMedians } from '../sections/app_startup';
 import { historyMedians } from '../sections/history_render';
-import { BARE, COUNT, HISTORY, SUBMISSION } from '../sections/service_speed';
+import { BARE, COUNT, COUNT_REFERENCE, HISTORY, SUBMISSION } from '../sections/service_speed';
 import { budgetLines } from './budgets';
 import { kib, num, valueOf, whyNot } from './format';
 
@@ -14,7 +14,7 @@ const table = (head: string[], rows: string[][]): string =>
   ].join('\n');
 
 function speedTable(db: DatabaseResults): string {
-  const rows = [BARE, COUNT, HISTORY, ...GRAPH_NAMES, SUBMISSION].map((name) => {
+  const rows = [BARE, COUNT_REFERENCE, COUNT, HISTORY, ...GRAPH_NAMES, SUBMISSION].map((name) => {
     const result = valueOf(db.speed[name]);
     if (result === undefined) return [name, '', '', '', '', whyNot(db.speed[name])];
     const perSecond = name === SUBMISSION ? `${num(result.patternsPerSecond, 0)} submissions/s` : '';

@@ -9,6 +9,8 @@ export type ServiceSpeed = Record<string, LoadMeasurement>;
 
 export const BARE = 'bare route';
 export const COUNT = 'procedures/count';
+/** The count's unavoidable work alone: form body, sha256, one prepared read, one log line. */
+export const COUNT_REFERENCE = 'count reference';
 export const HISTORY = 'procedures/history';
 export const SUBMISSION = 'submission (3 requests)';
 
@@ -17,7 +19,7 @@ export const SUBMISSION = 'submission (3 requests)';
  * submissions come last, as they add records.
  */
 export async function measureServiceSpeed(
-  origins: { service: string; bare: string },
+  origins: { service: string; bare: string; reference: string },
   users: readonly SeededUser[],
   settings: BenchSettings,
   progress: (line: string) => void,
@@ -25,6 +27,7 @@ export async function measureServiceSpeed(
   const throughput = { kind: 'throughput' } as const;
   const plan: [string, string, ReturnType<typeof barePatterns>][] = [
     [BARE, origins.bare, barePatterns()],
+    [COUNT_REFERENCE, origins.reference, postPatterns(COUNT, users)],
     [COUNT, origins.service, postPatterns(COUNT, users)],
     [HISTORY, origins.service, postPatterns(HISTORY, users)],
     ...GRAPH_NAMES.map((name): [string, string, ReturnType<typeof barePatterns>] => [
@@ -35,7 +38,9 @@ export async function measureServiceSpeed(
     [SUBMISSION, origins.service, submissionPatterns(users)],
   ];
   const speed: ServiceSpeed = {};
+  const wanted = settings.endpoints;
   for (const [name, origin, patterns] of plan) {
+    if (wanted !== undefined && !wanted.includes(name)) continue;
     progress(`  ${name}`);
     speed[name] = await measureLoad(origin, patterns, throughput, settings);
   }
