@@ -8,10 +8,12 @@ import type { SignedInUser } from './accounts/tokens_repository';
 import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createBackground } from './http/background';
+import { registerCors } from './http/cors';
 import { handleError, handleNotFound } from './http/errors';
 import { BODY_LIMIT, checkFormFields, registerFormBody } from './http/form';
 import { loggerOptions, OneLinePerRequest, type LogStream } from './http/logging';
 import { registerSecurityHeaders } from './http/security';
+import { healthRoutes } from './operations/health';
 import { procedureRoutes } from './procedures/routes';
 import { reportRoutes } from './reports/routes';
 import { reviewRoutes } from './review/routes';
@@ -69,7 +71,9 @@ export async function buildApp(
   app.addHook('preValidation', checkFormFields);
   await registerFormBody(app);
   registerSecurityHeaders(app, config.tls !== undefined);
+  await registerCors(app, config.corsOrigins);
 
+  await app.register(healthRoutes);
   await app.register(accountRoutes, { prefix: API_PREFIX });
   await app.register(procedureRoutes, { prefix: API_PREFIX });
   await app.register(reviewRoutes, { prefix: API_PREFIX });

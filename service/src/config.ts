@@ -32,6 +32,10 @@ export interface Config {
   outboxDir: string;
   limits: ThrottleLimits;
   logLevel: string;
+  /** Origin of the records service when the app must call it elsewhere than the page's own origin. */
+  serviceUrl: string | undefined;
+  /** Origins (the native shell's among them) whose pages may call the service cross-origin. */
+  corsOrigins: string[];
   /** Bytes of ready answers each process may keep in memory (0: none); the database stays the authority. */
   answerMemoryBytes: number;
 }
@@ -111,6 +115,25 @@ function trustProxy(raw: string | undefined): string[] | undefined {
   return proxies;
 }
 
+// An origin as a browser sends it: scheme, host and maybe a port, nothing after (capacitor:// too).
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/;
+
+function corsOrigins(raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  const origins = raw.split(',').map((entry) => entry.trim());
+  const bad = origins.find((entry) => !ORIGIN.test(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `CORS_ORIGINS must list exact origins such as https://localhost, separated by commas, not "${bad}"`,
+    );
+  }
+  return origins;
+}
+
+function serviceUrl(raw: string | undefined): string | undefined {
+  return raw === undefined ? undefined : new URL(webAddress('SERVICE_URL', raw)).origin;
+}
+
 /** Reads and checks the settings; throws a ConfigError naming the first bad value. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -142,6 +165,8 @@ export function loadConfig(env: Env = process.env): Config {
       forgotPerAddress: integer(env, 'FORGOT_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
     },
     logLevel: logLevel(text(env, 'LOG_LEVEL')),
+    serviceUrl: serviceUrl(text(env, 'SERVICE_URL')),
+    corsOrigins: corsOrigins(text(env, 'CORS_ORIGINS')),
     answerMemoryBytes: integer(env, 'ANSWER_MEMORY_BYTES', 64 * 2 ** 20, 0, 2 ** 40),
   };
 }

@@ -17,6 +17,8 @@ describe('loadConfig', () => {
       trustProxy: undefined,
       limits: { loginPerEmail: 10, loginPerAddress: 50, windowSeconds: 900 },
       answerMemoryBytes: 64 * 2 ** 20,
+      serviceUrl: undefined,
+      corsOrigins: [],
     });
   });
 
@@ -29,6 +31,11 @@ describe('loadConfig', () => {
     [{ DATABASE_URL: 'file:///tmp/x.db' }, { database: { kind: 'sqlite', path: '/tmp/x.db' } }],
     [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: ['10.0.0.1', '10.0.0.2'] }],
     [{ ANSWER_MEMORY_BYTES: '0' }, { answerMemoryBytes: 0 }],
+    [
+      { CORS_ORIGINS: 'https://localhost, capacitor://localhost,http://10.0.0.5:8100' },
+      { corsOrigins: ['https://localhost', 'capacitor://localhost', 'http://10.0.0.5:8100'] },
+    ],
+    [{ SERVICE_URL: 'https://api.example.org/' }, { serviceUrl: 'https://api.example.org' }],
     [
       { PUBLIC_URL: 'https://logbook.example.org/' },
       { publicUrl: 'https://logbook.example.org', websiteUrl: 'https://logbook.example.org/reports' },
@@ -49,6 +56,10 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must name the proxy/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ ANSWER_MEMORY_BYTES: '64MiB' }, /ANSWER_MEMORY_BYTES must be a whole number/],
+    [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS must list exact origins/],
+    [{ CORS_ORIGINS: 'https://localhost/app' }, /CORS_ORIGINS must list exact origins/],
+    [{ CORS_ORIGINS: 'https://localhost,' }, /CORS_ORIGINS must list exact origins/],
+    [{ SERVICE_URL: 'api.example.org' }, /SERVICE_URL must be an http/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

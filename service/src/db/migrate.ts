@@ -22,3 +22,10 @@ export async function runMigrations<T>(db: Kysely<T>, upTo?: string): Promise<vo
   const { error } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
+
+/** True when every migration this build knows has been applied (a database can answer yet lag). */
+export async function isMigrated<T>(db: Kysely<T>): Promise<boolean> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const known = await migrator.getMigrations();
+  return known.every((migration) => migration.executedAt !== undefined);
+}

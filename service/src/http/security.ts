@@ -13,15 +13,16 @@ const sources = (hashes: readonly string[]) => hashes.map((hash) => ` 'sha256-${
 /**
  * A strict same-origin policy: nothing from elsewhere, no framing, and no inline script or style
  * except the exact elements a page names by hash (a style attribute stays refused either way).
+ * `serviceOrigin`, when the app is told to call the records service elsewhere, may be fetched too.
  */
-export function contentSecurityPolicy(inline: InlineHashes = NO_INLINE): string {
+export function contentSecurityPolicy(inline: InlineHashes = NO_INLINE, serviceOrigin = ''): string {
   return [
     "default-src 'self'",
     `script-src 'self'${sources(inline.scripts)}`,
     `style-src 'self'${sources(inline.styles)}`,
     "img-src 'self' data:",
     "font-src 'self'",
-    "connect-src 'self'",
+    `connect-src 'self'${serviceOrigin === '' ? '' : ` ${serviceOrigin}`}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -14,9 +14,9 @@ function cacheControlFor(root: string, file: string): string {
 const NOT_BUILT = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Mossvarden</title>
 <p>The app has not been built yet. Run <code>npm run build</code>, then restart the service.</p></html>`;
 
-/** Serves the built app at /, with the web site address filled into index.html. */
+/** Serves the built app at /, with the web site and service addresses filled into index.html. */
 export async function appFiles(app: FastifyInstance): Promise<void> {
-  const { appDir, websiteUrl } = app.config;
+  const { appDir, websiteUrl, serviceUrl } = app.config;
   const indexPath = join(appDir, 'index.html');
   if (!existsSync(indexPath)) {
     app.get('/', (_request, reply) => reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT));
@@ -31,7 +31,7 @@ export async function appFiles(app: FastifyInstance): Promise<void> {
     setHeaders: (reply: FastifyReply, file: string) =>
       void reply.header('cache-control', cacheControlFor(appDir, file)),
   });
-  const sendIndex = indexHandler(indexPath, websiteUrl);
+  const sendIndex = indexHandler(indexPath, { websiteUrl, serviceUrl: serviceUrl ?? '' });
   app.get('/', sendIndex);
   app.get('/index.html', sendIndex);
 }

@@ -45,9 +45,10 @@ export function seenRoutes(): Route[] {
 export const API = '/api/1.1/';
 export const SITE = '/reports';
 
-// Everything a stranger may call: signing in and up, the reset page, the app's and the site's files.
+// Everything a stranger may call: signing in and up, the reset page, the app's and the site's files,
+// the health probes.
 const PUBLIC_API = new Set(['login', 'forgot', 'register']);
-const PUBLIC_PAGES = new Set(['/', '/index.html', '/*', '/reset', '/reset.css']);
+const PUBLIC_PAGES = new Set(['/', '/index.html', '/*', '/reset', '/reset.css', '/healthz', '/readyz']);
 const PUBLIC_SITE = new Set(['GET /reports', 'HEAD /reports', 'HEAD /reports/', 'POST /reports/login']);
 
 export const isApi = (route: Route) => route.url.startsWith(API);
