@@ -133,6 +133,7 @@ export const COLONOSCOPY = {
   },
   kind: 'chosen',
   indicationExtras: [OTHER_ROW.field],
+  indicationsDataExtras: [OTHER_ROW.field],
   interventionExtras: [COLON_EXTENSION.field, POLYPS_REMOVED.field, POLYPS_DETECTED.field, OTHER_ROW.field],
   page1: INDICATIONS_PAGE,
   page2: [

@@ -142,6 +142,7 @@ export const ENDOSCOPIC_ULTRASOUND = {
   },
   kind: 'alwaysTherapeutic',
   indicationExtras: [],
+  indicationsDataExtras: [],
   interventionExtras: [OTHER_ROW.field],
   page1: [block.heading(HEADINGS.indications), block.codes()],
   page2: [block.heading(HEADINGS.interventions), block.codes(), block.other()],

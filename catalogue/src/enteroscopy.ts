@@ -66,8 +66,9 @@ export const ENTEROSCOPY = {
     detailsOrder: 'screen',
   },
   kind: 'alwaysTherapeutic',
-  // The request sends the route before the Other text.
+  // The request sends the route before the Other text; `indicationsData` holds it after.
   indicationExtras: [ROUTE.field, OTHER_ROW.field],
+  indicationsDataExtras: [OTHER_ROW.field, ROUTE.field],
   interventionExtras: [OTHER_ROW.field],
   page1: [block.heading(HEADINGS.indications), block.route(), block.codes(), block.other()],
   page2: [block.heading(HEADINGS.interventions), block.codes(), block.other()],

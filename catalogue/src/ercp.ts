@@ -93,6 +93,7 @@ export const ERCP = {
   },
   kind: 'alwaysTherapeutic',
   indicationExtras: [OTHER_ROW.field],
+  indicationsDataExtras: [OTHER_ROW.field],
   interventionExtras: [DIFFICULTY.field, CANNULATION.field, OTHER_ROW.field],
   page1: INDICATIONS_PAGE,
   page2: [

@@ -101,6 +101,7 @@ export const GASTROSCOPY = {
   },
   kind: 'chosen',
   indicationExtras: [OTHER_ROW.field],
+  indicationsDataExtras: [OTHER_ROW.field],
   interventionExtras: [OTHER_ROW.field],
   page1: INDICATIONS_PAGE,
   page2: [

@@ -17,6 +17,14 @@ export {
 export { procedureTypeByCode, procedureTypeByDetailsName, procedureTypeByKey } from './procedure_type_lookup';
 export { TABLES_BY_CODE, tablesOf, type TablesOf } from './tables_by_code';
 export { graphExtraName, graphNames, indicationsEndpoint, interventionsEndpoint } from './endpoints';
+export {
+  indicationsRequestFields,
+  interventionsRequestFields,
+  REQUEST_FIELDS,
+  requestPairs,
+  type FixedRequest,
+  type RequestField,
+} from './request_fields';
 
 export { SPECIALTIES, type Specialty } from './specialties';
 export {

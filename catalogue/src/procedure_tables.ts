@@ -15,6 +15,8 @@ export interface ProcedureTables<P extends string = string, I extends CodeRow<P>
   readonly kind: 'chosen' | 'alwaysTherapeutic';
   /** Fields the indications request sends after the codes, in order. */
   readonly indicationExtras: readonly string[];
+  /** The same fields in the order page 1 holds them in `indicationsData`, after the codes. */
+  readonly indicationsDataExtras: readonly string[];
   /** Fields the interventions request sends after the codes, in order. */
   readonly interventionExtras: readonly string[];
   /** The blocks of each page's card, top to bottom. */

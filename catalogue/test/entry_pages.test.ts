@@ -88,6 +88,7 @@ describe('wire order of the further fields', () => {
     ['col', 'interventionExtras', ['colon_ext', 'polyps', 'polypsdetected', 'others']],
     ['erc', 'interventionExtras', ['difficulty', 'cannulation', 'others']],
     ['bal', 'indicationExtras', ['route', 'others']],
+    ['bal', 'indicationsDataExtras', ['others', 'route']],
     ['end', 'indicationExtras', []],
   ] as const)('%s %s', (code, extras, expected) => {
     expect(TABLES_BY_CODE[code][extras]).toEqual(expected);

@@ -1,3 +1,4 @@
+import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import type { AppContext } from './ports';
 import { succeeded, OK_OR_CREATED } from './service/outcome';
 import { parseObject, textOf } from './service/parse';
@@ -10,10 +11,10 @@ export async function refreshStoredCount(ctx: AppContext): Promise<void> {
   const { store, records } = ctx;
   await store.open();
   const { id, token } = await store.identity();
-  const outcome = await records.post('procedures/count', [
-    ['user_id', id],
-    ['token', token],
-  ]);
+  const outcome = await records.post(
+    'procedures/count',
+    requestPairs(REQUEST_FIELDS['procedures/count'], { user_id: id, token }),
+  );
   if (!succeeded(outcome, OK_OR_CREATED)) return;
   const answer = parseObject(outcome.kind === 'response' ? outcome.body : '');
   if (answer && 'count' in answer) await store.write('procedures', textOf(answer['count']));

@@ -1,4 +1,12 @@
-import { GENERAL_INFORMATION_KEYS, listCodes, tablesOf } from '@mossvarden/catalogue';
+import {
+  indicationsRequestFields,
+  interventionsRequestFields,
+  isListCode,
+  REQUEST_FIELDS,
+  requestPairs,
+  tablesOf,
+  type CodeList,
+} from '@mossvarden/catalogue';
 import type { DemoProcedure, PageAnswers } from './procedure';
 
 /** Form fields in the order the app sends them. */
@@ -10,44 +18,46 @@ export interface Identity {
   token: string;
 }
 
-const identityPairs = (user: Identity): FormPairs => [
-  ['id_user', user.id],
-  ['token', user.token],
-];
-
-function pagePairs(codes: readonly string[], extras: readonly string[], answers: PageAnswers): FormPairs {
-  return [
-    ...codes.map((code): [string, string] => [code, answers.ticked.includes(code) ? '1' : '0']),
-    ...extras.map((field): [string, string] => [field, answers.extras[field] ?? '']),
-  ];
+/** A request's own values by name, then the page's: each code of `list` ticked or not, each extra as answered. */
+function entryPairs(
+  names: readonly string[],
+  own: Readonly<Record<string, string>>,
+  list: CodeList,
+  answers: PageAnswers,
+): FormPairs {
+  return requestPairs(names, (name) => {
+    if (Object.hasOwn(own, name)) return own[name] ?? '';
+    if (isListCode(list, name)) return answers.ticked.includes(name) ? '1' : '0';
+    return answers.extras[name] ?? '';
+  });
 }
 
 /** The creation request "procedures". */
 export function creationPairs(procedure: DemoProcedure, user: Identity): FormPairs {
-  return [
-    ...GENERAL_INFORMATION_KEYS.map((key): [string, string] => [key, procedure.general[key]]),
-    ['procedure_type', procedure.typeCode],
-    ...identityPairs(user),
-  ];
+  const values = {
+    ...procedure.general,
+    procedure_type: procedure.typeCode,
+    id_user: user.id,
+    token: user.token,
+  };
+  return requestPairs(REQUEST_FIELDS.procedures, values);
 }
 
 /** The indications request: every indication code, then the type's extras. */
 export function indicationPairs(procedure: DemoProcedure, procedureId: string, user: Identity): FormPairs {
-  const tables = tablesOf(procedure.typeCode);
-  return [
-    ['procedure_id', procedureId],
-    ...pagePairs(listCodes(tables.indications), tables.indicationExtras, procedure.indications),
-    ...identityPairs(user),
-  ];
+  const own = { procedure_id: procedureId, id_user: user.id, token: user.token };
+  const { indications } = tablesOf(procedure.typeCode);
+  return entryPairs(indicationsRequestFields(procedure.typeCode), own, indications, procedure.indications);
 }
 
 /** The interventions request: the kind, every intervention code (fixed ones as "0"), then the extras. */
 export function interventionPairs(procedure: DemoProcedure, procedureId: string, user: Identity): FormPairs {
-  const tables = tablesOf(procedure.typeCode);
-  return [
-    ['procedure_id', procedureId],
-    ['type', procedure.kind],
-    ...pagePairs(listCodes(tables.interventions), tables.interventionExtras, procedure.interventions),
-    ...identityPairs(user),
-  ];
+  const own = { procedure_id: procedureId, type: procedure.kind, id_user: user.id, token: user.token };
+  const { interventions } = tablesOf(procedure.typeCode);
+  return entryPairs(
+    interventionsRequestFields(procedure.typeCode),
+    own,
+    interventions,
+    procedure.interventions,
+  );
 }

@@ -1,5 +1,5 @@
 import formBody from '@fastify/formbody';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { RequestError } from './errors';
 
 /** The form fields of one request, by name; each named field was present exactly once. */
@@ -44,9 +44,26 @@ export async function checkFormFields(request: FastifyRequest): Promise<void> {
   if (names !== undefined) request.form = readForm(request.body, names);
 }
 
-/** The checked fields of a route whose `config.form` is `names`, typed by those names. */
-export function fieldsOf<N extends string>(request: FastifyRequest, names: readonly N[]): Record<N, string> {
-  if (request.routeOptions.config.form !== names)
-    throw new Error('fieldsOf: names differ from the route config');
-  return request.form as Record<N, string>;
+/** The answer of a form route, given the checked fields by name. */
+export type FormHandler<N extends string> = (
+  form: Readonly<Record<N, string>>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<unknown>;
+
+/**
+ * Declares a POST route that takes exactly the form `fields`. The one list both goes to the route's
+ * config, which `checkFormFields` enforces before any pre-handler runs, and types what the handler
+ * reads, so the two cannot differ.
+ */
+export function postForm<N extends string>(
+  app: FastifyInstance,
+  path: string,
+  route: { fields: readonly N[]; preHandler?: RouteShorthandOptions['preHandler'] },
+  handler: FormHandler<N>,
+): void {
+  const { fields, preHandler } = route;
+  app.post(path, { config: { form: fields }, ...(preHandler && { preHandler }) }, (request, reply) =>
+    handler(request.form as Record<N, string>, request, reply),
+  );
 }

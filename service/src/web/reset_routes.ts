@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { resetPassword, resetTokenUsable } from '../accounts/reset';
 import { passwordProblem } from '../accounts/passwords';
-import { fieldsOf } from '../http/form';
+import { postForm } from '../http/form';
 import { RESET_CSS, resetDonePage, resetFormPage, resetInvalidPage } from './reset_pages';
 
 const FIELDS = ['token', 'password', 'confirm'] as const;
@@ -29,8 +29,7 @@ export async function resetRoutes(app: FastifyInstance): Promise<void> {
       : sendPage(reply, 400, resetInvalidPage());
   });
 
-  app.post('/reset', { config: { form: FIELDS } }, async (request, reply) => {
-    const { token, password, confirm } = fieldsOf(request, FIELDS);
+  postForm(app, '/reset', { fields: FIELDS }, async ({ token, password, confirm }, _request, reply) => {
     if (!(await resetTokenUsable(app.db, token))) return sendPage(reply, 400, resetInvalidPage());
     const problem = password !== confirm ? 'The two passwords do not match' : passwordProblem(password);
     if (problem !== undefined) return sendPage(reply, 400, resetFormPage(token, problem));

@@ -1,3 +1,4 @@
+import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { logout } from '../../app/logout';
@@ -56,15 +57,18 @@ export class EditProfile extends Screen {
       return;
     }
     const { id, token } = await store.identity();
-    const outcome = await records.post('profile', [
-      ['user_id', id],
-      ['name', this.name],
-      ['institution', this.institution],
-      ['password', this.password],
-      ['specialty', this.specialty],
-      ['type', this.status],
-      ['token', token],
-    ]);
+    const outcome = await records.post(
+      'profile',
+      requestPairs(REQUEST_FIELDS.profile, {
+        user_id: id,
+        name: this.name,
+        institution: this.institution,
+        password: this.password,
+        specialty: this.specialty,
+        type: this.status,
+        token,
+      }),
+    );
     if (!succeeded(outcome, OK_OR_CREATED)) {
       log.line(bodyOf(outcome));
       ui.toast(statusFailureMessage(statusOf(outcome)));

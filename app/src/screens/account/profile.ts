@@ -1,3 +1,4 @@
+import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { logout } from '../../app/logout';
@@ -59,10 +60,10 @@ export class Profile extends Screen {
     });
     if (!confirmed) return;
     const { id, token } = await store.identity();
-    const outcome = await records.post('deleteAccount', [
-      ['user_id', id],
-      ['token', token],
-    ]);
+    const outcome = await records.post(
+      'deleteAccount',
+      requestPairs(REQUEST_FIELDS.deleteAccount, { user_id: id, token }),
+    );
     if (succeeded(outcome, OK_OR_CREATED)) {
       await logout(this.ctx);
       return;

@@ -1,3 +1,4 @@
+import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { ALL_FIELDS_REQUIRED, statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
@@ -43,14 +44,17 @@ export class Register extends Screen {
       return;
     }
     this.setBusy(true);
-    const outcome = await records.post('register', [
-      ['name', this.fullName],
-      ['email', this.email],
-      ['institution', this.institution],
-      ['password', this.password],
-      ['specialty', this.specialty ?? ''],
-      ['type', this.status],
-    ]);
+    const outcome = await records.post(
+      'register',
+      requestPairs(REQUEST_FIELDS.register, {
+        name: this.fullName,
+        email: this.email,
+        institution: this.institution,
+        password: this.password,
+        specialty: this.specialty ?? '',
+        type: this.status,
+      }),
+    );
     if (!succeeded(outcome, OK_OR_CREATED)) {
       this.setBusy(false);
       log.line(bodyOf(outcome));

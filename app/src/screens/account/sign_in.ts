@@ -1,3 +1,4 @@
+import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
@@ -41,7 +42,8 @@ export class SignIn extends Screen {
       return;
     }
     this.setBusy(true);
-    const outcome = await this.ctx.records.post('forgot', [['email', this.email]]);
+    const fields = requestPairs(REQUEST_FIELDS.forgot, { email: this.email });
+    const outcome = await this.ctx.records.post('forgot', fields);
     if (outcome.kind === 'response' && outcome.status === 200) {
       const answer = parseObject(outcome.body);
       this.ctx.log.line(outcome.body);

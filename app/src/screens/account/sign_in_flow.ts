@@ -1,3 +1,4 @@
+import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import type { AppContext } from '../../app/ports';
 import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
 import { isServiceError, messageOf, parseObject } from '../../app/service/parse';
@@ -14,10 +15,7 @@ export const INVALID_CREDENTIALS = 'Invalid Email or Password';
  */
 export async function signInWith(ctx: AppContext, email: string, password: string): Promise<SignInResult> {
   await ctx.store.open();
-  const outcome = await ctx.records.post('login', [
-    ['email', email],
-    ['password', password],
-  ]);
+  const outcome = await ctx.records.post('login', requestPairs(REQUEST_FIELDS.login, { email, password }));
   if (outcome.kind === 'response' && outcome.status === 200) {
     const answer = parseObject(outcome.body);
     if (isServiceError(answer)) return { ok: false, logLine: messageOf(answer), alert: messageOf(answer) };

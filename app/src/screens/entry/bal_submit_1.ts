@@ -29,9 +29,8 @@ export class BalSubmit1 extends EntryPage1 {
     return [...super.checks(), [this.route === '', NO_ROUTE]];
   }
 
-  /** The route is held after the Other text. */
-  protected override extraEntries(): Array<readonly [string, string]> {
-    return [...super.extraEntries(), [ROUTE.field, this.route]];
+  protected override extraValue(field: string): string {
+    return field === ROUTE.field ? this.route : super.extraValue(field);
   }
 
   override clearFields(): void {

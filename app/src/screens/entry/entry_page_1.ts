@@ -25,9 +25,9 @@ export abstract class EntryPage1 extends EntryPage {
     return [[this.nothingTickedOrTyped(), NO_INDICATION]];
   }
 
-  /** Page 1's entries held after the codes: the Other text where the page has its row. */
-  protected extraEntries(): Array<readonly [string, string]> {
-    return this.blocks.some((entry) => entry.block === 'other') ? [[OTHER_ROW.field, this.otherText]] : [];
+  /** The value of one of page 1's own entries held after the codes: the Other text; a type adds its own. */
+  protected extraValue(field: string): string {
+    return field === OTHER_ROW.field ? this.otherText : '';
   }
 
   saveGas1(): void {
@@ -36,7 +36,9 @@ export abstract class EntryPage1 extends EntryPage {
       this.ctx.ui.toast(failed);
       return;
     }
-    this.ctx.globals.indicationsData = indicationsDataOf(this.tables, this.ticked, this.extraEntries());
+    this.ctx.globals.indicationsData = indicationsDataOf(this.tables, this.ticked, (field) =>
+      this.extraValue(field),
+    );
     this.ctx.nav.push(this.nextPage());
   }
 

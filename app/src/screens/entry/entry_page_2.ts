@@ -70,12 +70,8 @@ export abstract class EntryPage2 extends EntryPage {
 
   async doIndicationsGas(procedureId: string): Promise<void> {
     const { store, records, globals } = this.ctx;
-    const fields = indicationsFields(
-      this.tables,
-      globals.indicationsData,
-      procedureId,
-      await store.identity(),
-    );
+    const identity = await store.identity();
+    const fields = indicationsFields(this.type.code, globals.indicationsData, procedureId, identity);
     const result = readCompletion(await records.post(indicationsEndpoint(this.type.code), fields));
     if (!result.ok) return this.stop(result.failure);
     await this.doTherapeutic(procedureId);
@@ -88,7 +84,7 @@ export abstract class EntryPage2 extends EntryPage {
       ticked: this.ticked,
       extraValue: (field: string) => this.extraValue(field),
     };
-    const fields = interventionsFields(this.tables, answers, procedureId, await store.identity());
+    const fields = interventionsFields(this.type.code, answers, procedureId, await store.identity());
     const result = readCompletion(await records.post(interventionsEndpoint(this.type.code), fields));
     if (!result.ok) return this.stop(result.failure);
     if (this.attached) {

@@ -1,6 +1,11 @@
 import {
-  GENERAL_INFORMATION_KEYS,
+  indicationsRequestFields,
+  interventionsRequestFields,
+  isListCode,
   listCodes,
+  REQUEST_FIELDS,
+  requestPairs,
+  tablesOf,
   type ProcedureTables,
   type TypeCode,
 } from '@mossvarden/catalogue';
@@ -23,20 +28,26 @@ export interface InterventionAnswers {
 
 const tick = (ticked: ReadonlySet<string>, code: string): string => (ticked.has(code) ? '1' : '0');
 
-const owner = (identity: Identity): Fields => [
-  ['id_user', identity.id],
-  ['token', identity.token],
-];
+/** The fields every request of an entry names the same way: the id it completes and its owner. */
+const entryValues = (procedureId: string, identity: Identity): ReadonlyMap<string, string> =>
+  new Map([
+    ['procedure_id', procedureId],
+    ['id_user', identity.id],
+    ['token', identity.token],
+  ]);
 
-/** Page 1's answers as held app-wide: every indication code in code order, then page 1's own entries. */
+/**
+ * Page 1's answers as held app-wide: every indication code in code order, then the type's own entries
+ * in the order `indicationsData` holds them.
+ */
 export function indicationsDataOf(
   tables: ProcedureTables,
   ticked: ReadonlySet<string>,
-  entries: ReadonlyArray<readonly [string, string]>,
+  extraValue: (field: string) => string,
 ): Map<string, string> {
   return new Map([
     ...listCodes(tables.indications).map((code) => [code, tick(ticked, code)] as const),
-    ...entries,
+    ...tables.indicationsDataExtras.map((field) => [field, extraValue(field)] as const),
   ]);
 }
 
@@ -46,39 +57,39 @@ export function creationFields(
   code: TypeCode,
   identity: Identity,
 ): Fields {
-  return [
-    ...GENERAL_INFORMATION_KEYS.map((key) => [key, general.get(key) ?? ''] as const),
+  const values = new Map([
+    ...general,
     ['procedure_type', code],
-    ...owner(identity),
-  ];
+    ['id_user', identity.id],
+    ['token', identity.token],
+  ]);
+  return requestPairs(REQUEST_FIELDS.procedures, (name) => values.get(name) ?? '');
 }
 
-/** The indications request: page 1's entries in the order the type sends them. */
+/** The indications request: page 1's entries as held, in the order the type sends them. */
 export function indicationsFields(
-  tables: ProcedureTables,
+  code: TypeCode,
   data: ReadonlyMap<string, string>,
   procedureId: string,
   identity: Identity,
 ): Fields {
-  const names = [...listCodes(tables.indications), ...tables.indicationExtras];
-  return [
-    ['procedure_id', procedureId],
-    ...names.map((name) => [name, data.get(name) ?? ''] as const),
-    ...owner(identity),
-  ];
+  const own = entryValues(procedureId, identity);
+  return requestPairs(indicationsRequestFields(code), (name) => own.get(name) ?? data.get(name) ?? '');
 }
 
 /** The interventions request: every code in code order (fixed codes at their constant), then the extras. */
 export function interventionsFields(
-  tables: ProcedureTables,
+  code: TypeCode,
   answers: InterventionAnswers,
   procedureId: string,
   identity: Identity,
 ): Fields {
-  const fixed = new Map<string, string>(tables.interventions.fixed.map((entry) => [entry.code, entry.value]));
-  const codes = listCodes(tables.interventions).map(
-    (code) => [code, fixed.get(code) ?? tick(answers.ticked, code)] as const,
-  );
-  const extras = tables.interventionExtras.map((field) => [field, answers.extraValue(field)] as const);
-  return [['procedure_id', procedureId], ['type', answers.kind], ...codes, ...extras, ...owner(identity)];
+  const { interventions } = tablesOf(code);
+  const own = new Map([...entryValues(procedureId, identity), ['type', answers.kind]]);
+  for (const fixed of interventions.fixed) own.set(fixed.code, fixed.value);
+  return requestPairs(interventionsRequestFields(code), (name) => {
+    const value = own.get(name);
+    if (value !== undefined) return value;
+    return isListCode(interventions, name) ? tick(answers.ticked, name) : answers.extraValue(name);
+  });
 }

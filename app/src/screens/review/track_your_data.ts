@@ -1,5 +1,6 @@
 // The review screens' styles travel with their code, off the start-up path.
 import '../../styles/review.css';
+import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
@@ -61,10 +62,7 @@ export class TrackYourData extends Screen {
     const { id, token } = await store.identity();
     const outcome = await records.post(
       'procedures/history',
-      [
-        ['user_id', id],
-        ['token', token],
-      ],
+      requestPairs(REQUEST_FIELDS['procedures/history'], { user_id: id, token }),
       (status, start) => this.showLeadingGroups(load, status, start),
     );
     if (load !== this.historyLoads) return;
@@ -125,11 +123,10 @@ export class TrackYourData extends Screen {
     if (confirmed) {
       await store.open();
       const { id, token } = await store.identity();
-      const outcome = await records.post('procedures/delete', [
-        ['user_id', id],
-        ['token', token],
-        ['id', String(item.id)],
-      ]);
+      const outcome = await records.post(
+        'procedures/delete',
+        requestPairs(REQUEST_FIELDS['procedures/delete'], { user_id: id, token, id: String(item.id) }),
+      );
       if (outcome.kind === 'response' && succeeded(outcome, OK_OR_CREATED)) {
         ui.toast(`The "${item.procedureType}" procedure has been deleted`);
         const answer = parseObject(outcome.body);

@@ -1,3 +1,4 @@
+import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import { html, type TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
@@ -46,11 +47,14 @@ export class TrackYourDataHistoryDetails extends Screen {
     this.therapeuticRows = [];
     await store.open();
     const { id, token } = await store.identity();
-    const outcome = await records.post('procedure', [
-      ['procedure_id', String(globals.selectedProcedureId ?? '')],
-      ['user_id', id],
-      ['token', token],
-    ]);
+    const outcome = await records.post(
+      'procedure',
+      requestPairs(REQUEST_FIELDS.procedure, {
+        procedure_id: String(globals.selectedProcedureId ?? ''),
+        user_id: id,
+        token,
+      }),
+    );
     const answer = succeeded(outcome, OK_OR_CREATED) ? parseObject(bodyOf(outcome)) : undefined;
     if (answer === undefined) {
       log.line(bodyOf(outcome));

@@ -1,16 +1,15 @@
+import { REQUEST_FIELDS } from '@mossvarden/catalogue';
 import type { FastifyInstance } from 'fastify';
-import { fieldsOf } from '../../http/form';
+import { postForm } from '../../http/form';
 import { MESSAGES } from '../messages';
 import { normaliseEmail } from '../profile_rules';
 import { sendResetLink } from '../reset';
 import { beginAttempt } from '../throttle';
 
-const FIELDS = ['email'] as const;
-
 /** "forgot": mails a reset link to a known account; every well-formed e-mail gets the same answer. */
 export async function forgotRoute(app: FastifyInstance): Promise<void> {
-  app.post('/forgot', { config: { form: FIELDS } }, async (request) => {
-    const email = normaliseEmail(fieldsOf(request, FIELDS).email);
+  postForm(app, '/forgot', { fields: REQUEST_FIELDS.forgot }, async (form, request) => {
+    const email = normaliseEmail(form.email);
     if (!email.ok) return { error: true, message: email.message };
     const attempt = await beginAttempt(app.db, app.config.limits, 'forgot', email.value.key, request.ip);
     if (attempt === undefined) return { error: true, message: MESSAGES.tooManyAttempts };

@@ -1,6 +1,7 @@
+import { REQUEST_FIELDS } from '@mossvarden/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { countCompleteProcedures } from '../../procedures/repository';
-import { fieldsOf } from '../../http/form';
+import { postForm } from '../../http/form';
 import { MESSAGES } from '../messages';
 import { verifyPassword } from '../passwords';
 import { newSecret, sha256 } from '../secrets';
@@ -8,12 +9,9 @@ import { beginAttempt } from '../throttle';
 import { insertAccessToken } from '../tokens_repository';
 import { findAccountByEmail } from '../users_repository';
 
-const FIELDS = ['email', 'password'] as const;
-
 /** "login": a new access token and the profile for the sign-in store. */
 export async function loginRoute(app: FastifyInstance): Promise<void> {
-  app.post('/login', { config: { form: FIELDS } }, async (request, reply) => {
-    const { email, password } = fieldsOf(request, FIELDS);
+  postForm(app, '/login', { fields: REQUEST_FIELDS.login }, async ({ email, password }, request, reply) => {
     const emailKey = email.trim().toLowerCase();
     const attempt = await beginAttempt(app.db, app.config.limits, 'login', emailKey, request.ip);
     if (attempt === undefined) return { error: true, message: MESSAGES.tooManyAttempts };

@@ -1,18 +1,17 @@
+import { REQUEST_FIELDS } from '@mossvarden/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/authenticate';
-import { fieldsOf } from '../../http/form';
+import { postForm } from '../../http/form';
 import { MESSAGES } from '../messages';
 import { hashPassword, passwordProblem } from '../passwords';
 import { checkProfile } from '../profile_rules';
 import { revokeAccessTokens } from '../tokens_repository';
 import { updateAccount } from '../users_repository';
 
-const FIELDS = ['user_id', 'name', 'institution', 'password', 'specialty', 'type', 'token'] as const;
-
 /** "profile": rewrites the profile values; a new password also signs the user out everywhere. */
 export async function profileRoute(app: FastifyInstance): Promise<void> {
-  app.post('/profile', { config: { form: FIELDS }, preHandler: requireUser }, async (request) => {
-    const form = fieldsOf(request, FIELDS);
+  const route = { fields: REQUEST_FIELDS.profile, preHandler: requireUser };
+  postForm(app, '/profile', route, async (form, request) => {
     const profile = checkProfile(form);
     if (!profile.ok) return { error: true, message: profile.message };
     if (form.password === '') {

@@ -1,17 +1,15 @@
+import { REQUEST_FIELDS } from '@mossvarden/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../../db/database';
-import { fieldsOf } from '../../http/form';
+import { postForm } from '../../http/form';
 import { MESSAGES } from '../messages';
 import { hashPassword, passwordProblem } from '../passwords';
 import { checkProfile, normaliseEmail } from '../profile_rules';
 import { emailTaken, insertAccount } from '../users_repository';
 
-const FIELDS = ['name', 'email', 'institution', 'password', 'specialty', 'type'] as const;
-
 /** "register": creates an account; every refusal is a message for the user. */
 export async function registerRoute(app: FastifyInstance): Promise<void> {
-  app.post('/register', { config: { form: FIELDS } }, async (request) => {
-    const form = fieldsOf(request, FIELDS);
+  postForm(app, '/register', { fields: REQUEST_FIELDS.register }, async (form) => {
     const profile = checkProfile(form);
     if (!profile.ok) return { error: true, message: profile.message };
     const email = normaliseEmail(form.email);

@@ -1,11 +1,13 @@
+import { REQUEST_FIELDS } from '@mossvarden/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/authenticate';
+import { postForm } from '../../http/form';
 
 /** "procedures/count": how many complete procedures the user has, read with the sign-in itself. */
 export async function countRoute(app: FastifyInstance): Promise<void> {
-  app.post(
-    '/procedures/count',
-    { config: { form: ['user_id', 'token'] }, preHandler: requireUser },
-    async (request) => ({ error: false, count: request.user.completeProcedures }),
-  );
+  const route = { fields: REQUEST_FIELDS['procedures/count'], preHandler: requireUser };
+  postForm(app, '/procedures/count', route, async (_form, request) => ({
+    error: false,
+    count: request.user.completeProcedures,
+  }));
 }

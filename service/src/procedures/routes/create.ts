@@ -1,16 +1,17 @@
+import { REQUEST_FIELDS } from '@mossvarden/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { durableStatement } from '../../db/durable_write';
 import { requireUser } from '../../http/authenticate';
-import { fieldsOf } from '../../http/form';
-import { CREATION_FIELDS } from '../fields';
+import { postForm } from '../../http/form';
 import { checkNewProcedure } from '../general_information_rules';
 import { insertProcedure } from '../repository';
 import { removeStaleEntries } from '../stale_entries';
 
 /** "procedures": begins a procedure from its general information and answers its id. */
 export async function createRoute(app: FastifyInstance): Promise<void> {
-  app.post('/procedures', { config: { form: CREATION_FIELDS }, preHandler: requireUser }, async (request) => {
-    const procedure = checkNewProcedure(fieldsOf(request, CREATION_FIELDS));
+  const route = { fields: REQUEST_FIELDS.procedures, preHandler: requireUser };
+  postForm(app, '/procedures', route, async (form, request) => {
+    const procedure = checkNewProcedure(form);
     const id = await durableStatement(app.db, (db) => insertProcedure(db, request.user.id, procedure));
     // Each new entry is a cheap moment to drop the ones abandoned long ago; the answer does not wait.
     app.background.run(async () => void (await removeStaleEntries(app.db)));

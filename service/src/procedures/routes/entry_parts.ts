@@ -1,20 +1,21 @@
 import {
   indicationsEndpoint,
+  indicationsRequestFields,
   interventionsEndpoint,
+  interventionsRequestFields,
   PROCEDURE_TYPES,
   type TypeCode,
 } from '@mossvarden/catalogue';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/database';
 import { requireUser } from '../../http/authenticate';
-import { fieldsOf } from '../../http/form';
+import { postForm } from '../../http/form';
 import {
   recordIndications,
   recordInterventions,
   type EntryOutcome,
   type EntryTarget,
 } from '../entry_repository';
-import { indicationFields, interventionFields } from '../fields';
 import { checkIndications } from '../indications_rules';
 import { checkInterventions } from '../interventions_rules';
 import { PROCEDURE_MESSAGES } from '../messages';
@@ -25,20 +26,25 @@ import { answerOf } from './refusals';
 interface EntryPartEndpoint {
   path(code: TypeCode): string;
   fields(code: TypeCode): readonly string[];
-  record(db: Db, target: EntryTarget, code: TypeCode, form: Record<string, string>): Promise<EntryOutcome>;
+  record(
+    db: Db,
+    target: EntryTarget,
+    code: TypeCode,
+    form: Readonly<Record<string, string>>,
+  ): Promise<EntryOutcome>;
   repeatedMessage: string;
 }
 
 const PARTS: readonly EntryPartEndpoint[] = [
   {
     path: indicationsEndpoint,
-    fields: indicationFields,
+    fields: indicationsRequestFields,
     record: (db, target, code, form) => recordIndications(db, target, checkIndications(code, form)),
     repeatedMessage: PROCEDURE_MESSAGES.indicationsRepeated,
   },
   {
     path: interventionsEndpoint,
-    fields: interventionFields,
+    fields: interventionsRequestFields,
     record: (db, target, code, form) => recordInterventions(db, target, checkInterventions(code, form)),
     repeatedMessage: PROCEDURE_MESSAGES.interventionsRepeated,
   },
@@ -48,22 +54,12 @@ const PARTS: readonly EntryPartEndpoint[] = [
 export async function entryPartRoutes(app: FastifyInstance): Promise<void> {
   for (const part of PARTS) {
     for (const { code } of PROCEDURE_TYPES) {
-      const fields = part.fields(code);
-      app.post(
-        `/${part.path(code)}`,
-        { config: { form: fields }, preHandler: requireUser },
-        async (request) => {
-          const form = fieldsOf(request, fields);
-          const id = procedureId(form.procedure_id ?? '');
-          const outcome = await part.record(
-            app.db,
-            { userId: request.user.id, procedureId: id, typeCode: code },
-            code,
-            form,
-          );
-          return answerOf(outcome, part.repeatedMessage);
-        },
-      );
+      const route = { fields: part.fields(code), preHandler: requireUser };
+      postForm(app, `/${part.path(code)}`, route, async (form, request) => {
+        const id = procedureId(form['procedure_id'] ?? '');
+        const target = { userId: request.user.id, procedureId: id, typeCode: code };
+        return answerOf(await part.record(app.db, target, code, form), part.repeatedMessage);
+      });
     }
   }
 }

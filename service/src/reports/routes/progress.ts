@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fieldsOf } from '../../http/form';
+import { postForm } from '../../http/form';
 import { FRAMEWORKS } from '../frameworks';
 import { progressBody } from '../pages/progress_page';
 import { sitePage } from '../pages/layout';
@@ -46,23 +46,19 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     return sendPage(reply, 200, await page(app, request, { framework: frameworkOf(request.query), saved }));
   });
 
-  app.post(
-    '/progress',
-    { config: { form: FORM_FIELDS }, preHandler: [sameOrigin, requireCsrf] },
-    async (request, reply) => {
-      const form = fieldsOf(request, FORM_FIELDS);
-      const settings = settingsFromForm(form);
-      if (!Array.isArray(settings)) {
-        const html = await page(app, request, {
-          framework: 'own',
-          saved: false,
-          problem: settings.problem,
-          typed: form,
-        });
-        return sendPage(reply, 400, html);
-      }
-      await saveTypeSettings(app.db, request.webUser.id, settings);
-      return reply.redirect(`${SITE.progress}?framework=own&saved=1`, 303);
-    },
-  );
+  const route = { fields: FORM_FIELDS, preHandler: [sameOrigin, requireCsrf] };
+  postForm(app, '/progress', route, async (form, request, reply) => {
+    const settings = settingsFromForm(form);
+    if (!Array.isArray(settings)) {
+      const html = await page(app, request, {
+        framework: 'own',
+        saved: false,
+        problem: settings.problem,
+        typed: form,
+      });
+      return sendPage(reply, 400, html);
+    }
+    await saveTypeSettings(app.db, request.webUser.id, settings);
+    return reply.redirect(`${SITE.progress}?framework=own&saved=1`, 303);
+  });
 }

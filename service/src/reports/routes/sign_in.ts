@@ -3,7 +3,7 @@ import { MESSAGES } from '../../accounts/messages';
 import { verifyPassword } from '../../accounts/passwords';
 import { beginAttempt } from '../../accounts/throttle';
 import { findAccountByEmail } from '../../accounts/users_repository';
-import { fieldsOf } from '../../http/form';
+import { postForm } from '../../http/form';
 import { clearedSessionCookie, sessionCookie } from '../cookies';
 import { signInPage } from '../pages/sign_in_page';
 import { endWebSession, SESSION_SECONDS, startWebSession } from '../session';
@@ -24,8 +24,8 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The same sign-in as the app's: the same throttle, the same timing for unknown e-mails.
-  app.post('/login', { config: { form: LOGIN_FIELDS }, preHandler: sameOrigin }, async (request, reply) => {
-    const { email, password } = fieldsOf(request, LOGIN_FIELDS);
+  const login = { fields: LOGIN_FIELDS, preHandler: sameOrigin };
+  postForm(app, '/login', login, async ({ email, password }, request, reply) => {
     const emailKey = email.trim().toLowerCase();
     const attempt = await beginAttempt(app.db, app.config.limits, 'login', emailKey, request.ip);
     if (attempt === undefined) return sendPage(reply, 429, signInPage(MESSAGES.tooManyAttempts, email));
@@ -41,16 +41,13 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       .redirect(SITE.logbook, 303);
   });
 
-  app.post(
-    '/logout',
-    { config: { form: LOGOUT_FIELDS }, preHandler: [sameOrigin, requireCsrf] },
-    async (request, reply) => {
-      const secret = sessionSecretOf(request);
-      if (secret !== undefined) await endWebSession(app.db, secret);
-      return reply
-        .header('set-cookie', clearedSessionCookie(onHttps(request)))
-        .header('cache-control', 'no-store')
-        .redirect(SITE.root, 303);
-    },
-  );
+  const logout = { fields: LOGOUT_FIELDS, preHandler: [sameOrigin, requireCsrf] };
+  postForm(app, '/logout', logout, async (_form, request, reply) => {
+    const secret = sessionSecretOf(request);
+    if (secret !== undefined) await endWebSession(app.db, secret);
+    return reply
+      .header('set-cookie', clearedSessionCookie(onHttps(request)))
+      .header('cache-control', 'no-store')
+      .redirect(SITE.root, 303);
+  });
 }

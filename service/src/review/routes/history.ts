@@ -1,6 +1,8 @@
+import { REQUEST_FIELDS } from '@mossvarden/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/authenticate';
 import { preferredEncoding, sendEncodedJson } from '../../http/compression';
+import { postForm } from '../../http/form';
 import { AnswerMemory } from '../answer_memory';
 import { encodedAnswer } from '../encoded_answer';
 import { historyGroups } from '../history_mapper';
@@ -12,21 +14,18 @@ import { listCompleteProcedures } from '../history_repository';
  */
 export async function historyRoute(app: FastifyInstance): Promise<void> {
   const memory = new AnswerMemory(app.config.answerMemoryBytes);
-  app.post(
-    '/procedures/history',
-    { config: { form: ['user_id', 'token'] }, preHandler: requireUser },
-    async (request, reply) => {
-      const { id } = request.user;
-      const wanted = {
-        userId: id,
-        name: 'procedures/history',
-        encoding: preferredEncoding(request.headers['accept-encoding']),
-      };
-      const body = await encodedAnswer(app.db, memory, wanted, async () => ({
-        error: false,
-        procedures: historyGroups(await listCompleteProcedures(app.db, id)),
-      }));
-      return sendEncodedJson(reply, body);
-    },
-  );
+  const route = { fields: REQUEST_FIELDS['procedures/history'], preHandler: requireUser };
+  postForm(app, '/procedures/history', route, async (_form, request, reply) => {
+    const { id } = request.user;
+    const wanted = {
+      userId: id,
+      name: 'procedures/history',
+      encoding: preferredEncoding(request.headers['accept-encoding']),
+    };
+    const body = await encodedAnswer(app.db, memory, wanted, async () => ({
+      error: false,
+      procedures: historyGroups(await listCompleteProcedures(app.db, id)),
+    }));
+    return sendEncodedJson(reply, body);
+  });
 }
