@@ -3,6 +3,10 @@
 import { ensureDependencies, must, run } from './lib.mjs';
 
 await ensureDependencies();
-await must('Building the app', 'npm', ['run', 'build', '--silent']);
+await must('Building the app, the reports site and the service', 'npm', ['run', 'build', '--silent']);
 console.log('\n▶ Starting the records service');
-process.exitCode = await run('node', ['--import', 'tsx', 'service/src/server.ts', ...process.argv.slice(2)]);
+process.exitCode = await run('node', [
+  '--enable-source-maps',
+  'service/dist/server.js',
+  ...process.argv.slice(2),
+]);

@@ -32,6 +32,8 @@ export interface Config {
   outboxDir: string;
   limits: ThrottleLimits;
   logLevel: string;
+  /** How long a stop waits for the requests in flight before it cuts them off. */
+  stopTimeoutMs: number;
   /** Origin of the records service when the app must call it elsewhere than the page's own origin. */
   serviceUrl: string | undefined;
   /** Origins (the native shell's among them) whose pages may call the service cross-origin. */
@@ -165,6 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
       forgotPerAddress: integer(env, 'FORGOT_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
     },
     logLevel: logLevel(text(env, 'LOG_LEVEL')),
+    stopTimeoutMs: integer(env, 'STOP_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     serviceUrl: serviceUrl(text(env, 'SERVICE_URL')),
     corsOrigins: corsOrigins(text(env, 'CORS_ORIGINS')),
     answerMemoryBytes: integer(env, 'ANSWER_MEMORY_BYTES', 64 * 2 ** 20, 0, 2 ** 40),

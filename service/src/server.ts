@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { startDemoIfAsked } from './demo/start_flag';
+import { stopOnSignals } from './operations/graceful_stop';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -8,17 +9,7 @@ async function main(): Promise<void> {
   await startDemoIfAsked(app, process.argv.slice(2));
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Mossvarden records service listening on ${address}`);
-
-  let closing = false;
-  const close = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info(`${signal} received, closing`);
-    await app.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void close('SIGINT'));
-  process.on('SIGTERM', () => void close('SIGTERM'));
+  stopOnSignals(app, config.stopTimeoutMs);
 }
 
 main().catch((error: unknown) => {

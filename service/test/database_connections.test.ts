@@ -18,7 +18,9 @@ describe.runIf(TEST_POSTGRES_URL)('pooled PostgreSQL connections', () => {
       'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
       [database],
     );
-    await expect.poll(() => lines.join(''), { timeout: 5000 }).toContain('database connection lost while idle');
+    await expect
+      .poll(() => lines.join(''), { timeout: 5000 })
+      .toContain('database connection lost while idle');
 
     const answer = await post(service.app, 'procedures/count', identity(user));
     expect(answer.body).toEqual({ error: false, count: 0 });
