@@ -38,6 +38,40 @@ describe('answers served again while the records stay the same', () => {
     expect([await historyIds(user), await gasTotal(user)]).toEqual([[second], '1']);
   });
 
+  it('follow writes that no route makes: an edit, a move, an insert and a removal of complete rows', async () => {
+    const db = service.app.db;
+    const [user, other] = [await registerAndLogin(service.app), await registerAndLogin(service.app)];
+    const older = await submitProcedure(service.app, user, 'gas');
+    const newer = await submitProcedure(service.app, user, 'gas');
+    expect(await historyIds(user)).toEqual([newer, older]);
+
+    const earlier = '2020-01-01T00:00:00.000Z';
+    await db
+      .updateTable('procedures')
+      .set({ created_at: '2030-01-01T00:00:00.000Z' })
+      .where('id', '=', older)
+      .execute();
+    expect(await historyIds(user)).toEqual([older, newer]);
+
+    await db
+      .updateTable('procedures')
+      .set({ user_id: Number(other.id) })
+      .where('id', '=', older)
+      .execute();
+    expect([await historyIds(user), await historyIds(other)]).toEqual([[newer], [older]]);
+
+    const row = { user_id: Number(user.id), type_code: 'gas', created_at: earlier, completed_at: earlier };
+    const { id: added } = await db
+      .insertInto('procedures')
+      .values(row)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await historyIds(user)).toEqual([newer, added]);
+
+    await db.deleteFrom('procedures').where('user_id', '=', Number(user.id)).execute();
+    expect([await historyIds(user), await gasTotal(user)]).toEqual([[], '0']);
+  });
+
   it('keep each user apart', async () => {
     const [one, two] = [await registerAndLogin(service.app), await registerAndLogin(service.app)];
     await submitProcedure(service.app, one, 'gas');

@@ -14,7 +14,7 @@ export interface UsersTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
-  /** Moves on whenever the user's complete records change; cached answers of older versions are stale. */
+  /** Kept by the database: moves on whenever the user's complete records change, staling older answers. */
   records_version: Generated<number>;
   /** How many of the user's procedures are complete; kept by the database on every change of them. */
   complete_procedures: Generated<number>;

@@ -1,5 +1,4 @@
 import type { Db } from '../db/database';
-import { recordsChanged } from '../review/answer_cache';
 
 // A real entry takes well under a minute from creation to its last request.
 const INDICATIONS_AFTER_MS = 20_000;
@@ -37,6 +36,5 @@ export async function backdateProcedures(
         .where('completed_at', 'is not', null)
         .execute();
     }
-    await recordsChanged(trx, userId);
   });
 }

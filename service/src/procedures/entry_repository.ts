@@ -4,7 +4,6 @@ import type { Db } from '../db/database';
 import { durableWrite } from '../db/durable_write';
 import type { CodeListName, ProceduresTable } from '../db/schema';
 import { isoTime } from '../db/time';
-import { recordsChanged } from '../review/answer_cache';
 import type { IndicationAnswers } from './indications_rules';
 import type { InterventionAnswers } from './interventions_rules';
 
@@ -45,7 +44,7 @@ async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise
   return durableWrite(db, async (trx) => {
     const now = isoTime();
     // Owner, type and the unset stamp are all in the condition: a concurrent repeat updates nothing
-    // rather than writing twice, and the other stamp comes back to tell whether this completes it.
+    // rather than writing twice. Completing the record moves the owner's records version (a trigger).
     const updated = await trx
       .updateTable('procedures')
       .set((eb) => ({
@@ -57,7 +56,7 @@ async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise
       .where('user_id', '=', target.userId)
       .where('type_code', '=', target.typeCode)
       .where(part.stamp, 'is', null)
-      .returning(part.otherStamp)
+      .returning('id')
       .executeTakeFirst();
     if (updated === undefined) return refusalOf(trx, target);
     if (part.ticked.length > 0) {
@@ -66,8 +65,6 @@ async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise
         .values(part.ticked.map((code) => ({ procedure_id: target.procedureId, list: part.list, code })))
         .execute();
     }
-    // Only a completed record changes what the review answers show.
-    if (updated[part.otherStamp] !== null) await recordsChanged(trx, target.userId);
     return 'recorded';
   });
 }

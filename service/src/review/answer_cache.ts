@@ -78,12 +78,3 @@ export async function cachedAnswer(
   await storeAnswer(db, userId, name, found.current, { body });
   return body;
 }
-
-/** Marks every cached answer of the user stale; call it in the transaction that changes the records. */
-export async function recordsChanged(db: Db, userId: number): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ records_version: eb('records_version', '+', 1) }))
-    .where('id', '=', userId)
-    .execute();
-}

@@ -1,5 +1,4 @@
 import type { Db } from '../db/database';
-import { recordsChanged } from './answer_cache';
 
 /** One complete procedure as the history lists it. */
 export interface HistoryRecord {
@@ -33,15 +32,11 @@ export async function listCompleteProcedures(db: Db, userId: number): Promise<Hi
 
 /** Deletes one of the user's complete procedures; false when the user has no such procedure. */
 export async function deleteCompleteProcedure(db: Db, userId: number, id: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const result = await trx
-      .deleteFrom('procedures')
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .where('completed_at', 'is not', null)
-      .executeTakeFirst();
-    const deleted = Number(result.numDeletedRows) > 0;
-    if (deleted) await recordsChanged(trx, userId);
-    return deleted;
-  });
+  const result = await db
+    .deleteFrom('procedures')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('completed_at', 'is not', null)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
