@@ -27,20 +27,38 @@ export function addLogbook(
     const key = `${table}:${columns.join(',')}`;
     let statement = statements.get(key);
     if (!statement) {
-      statement = db.prepare(`insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`);
+      statement = db.prepare(
+        `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+      );
       statements.set(key, statement);
     }
     statement.run(...Object.values(row));
   };
   try {
     db.transaction(() => {
-      let id = (db.prepare('select coalesce(max(id), 0) as last from procedures').get() as { last: number }).last;
+      let id = (db.prepare('select coalesce(max(id), 0) as last from procedures').get() as { last: number })
+        .last;
       for (const procedure of procedures) {
         const rows = storedRows(procedure, ++id, userId);
         insert('procedures', rows.procedure);
         for (const code of rows.codes) insert('procedure_codes', code);
       }
       // Cached answers of this user are stale now.
+      db.prepare('update users set records_version = records_version + 1 where id = ?').run(userId);
+    }).immediate();
+  } finally {
+    db.close();
+  }
+}
+
+/** Moves procedures' submission times in the browser tests' database, for tests of dates. */
+export function setSubmittedAt(userId: number, times: ReadonlyMap<string, string>): void {
+  const db = new Database(join(E2E_DATA_DIR, 'e2e.db'));
+  db.pragma('busy_timeout = 10000');
+  try {
+    db.transaction(() => {
+      const move = db.prepare('update procedures set created_at = ? where id = ? and user_id = ?');
+      for (const [id, iso] of times) move.run(iso, Number(id), userId);
       db.prepare('update users set records_version = records_version + 1 where id = ?').run(userId);
     }).immediate();
   } finally {

@@ -89,7 +89,8 @@ test('the history lists an entry of each type, newest first, under its month', a
   const { account } = await seededUser(request, ONE_OF_EACH);
   await signIn(page, account);
   await openHistory(page, 5);
-  const month = new Date().toLocaleString('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+  // The service writes months in the phone's zone, which is this machine's here.
+  const month = new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' });
   await expect(topScreen(page).getByRole('heading', { name: `${month} (5)` })).toBeVisible();
   const types = topScreen(page).locator('.history-item__type');
   await expect(types).toHaveText([

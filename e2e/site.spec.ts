@@ -43,7 +43,7 @@ for (const [name, options] of Object.entries(VIEWPORTS)) {
 
       await siteSignIn(page, account);
       await expect(page.getByRole('heading', { name: 'Logbook' })).toBeVisible();
-      const [cookie] = await context.cookies();
+      const cookie = (await context.cookies()).find((entry) => entry.name === 'mossvarden_reports');
       expect(cookie).toMatchObject({
         name: 'mossvarden_reports',
         httpOnly: true,
@@ -86,7 +86,8 @@ for (const [name, options] of Object.entries(VIEWPORTS)) {
     test('3. trends chart each type per month, with the numbers beside', async ({ page }) => {
       await siteSignIn(page, account);
       await page.getByRole('link', { name: 'Trends' }).click();
-      const month = new Date().toLocaleString('en-US', { month: 'short', year: '2-digit', timeZone: 'UTC' });
+      // The site writes months in the browser's zone, which is this machine's here.
+      const month = new Date().toLocaleString('en-US', { month: 'short', year: '2-digit' });
       for (const [title, count] of [
         ['Colonoscopy', 60],
         ['Gastroscopy', 10],

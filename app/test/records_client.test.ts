@@ -9,9 +9,10 @@ function recorder(respond: () => Promise<Response>) {
 }
 
 describe('records client', () => {
-  it('posts form fields in the given order to the API path, with no headers of its own', async () => {
+  it('posts form fields in the given order to the API path, naming the zone as it is at each request', async () => {
     const { calls, fetchImpl } = recorder(async () => new Response('{"error":false}', { status: 201 }));
-    const client = new RecordsClient('https://records.test', fetchImpl);
+    const zones = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'];
+    const client = new RecordsClient('https://records.test', fetchImpl, () => zones.shift() ?? '');
     const outcome = await client.post('procedures/count', [
       ['user_id', '7'],
       ['token', 'a b&c'],
@@ -21,8 +22,10 @@ describe('records client', () => {
     const [call] = calls;
     expect(call?.url).toBe('https://records.test/api/1.1/procedures/count');
     expect(call?.init.method).toBe('POST');
-    expect(call?.init.headers).toBeUndefined();
+    expect(call?.init.headers).toEqual({ 'X-Time-Zone': 'Pacific/Kiritimati' });
     expect(String(call?.init.body)).toBe('user_id=7&token=a+b%26c&user_id=again');
+    await client.post('procedures/history', []);
+    expect(calls[1]?.init.headers).toEqual({ 'X-Time-Zone': 'Pacific/Pago_Pago' });
   });
 
   it('turns a network failure into an outcome without a response', async () => {
@@ -35,9 +38,16 @@ describe('records client', () => {
 
   it('fetches a graph with two slashes after the version and the token as a bearer header', async () => {
     const { calls, fetchImpl } = recorder(async () => new Response('[]', { status: 200 }));
-    await new RecordsClient('https://records.test', fetchImpl).graph('gasgraph', '42', 'tok');
+    await new RecordsClient('https://records.test', fetchImpl, () => 'America/Edmonton').graph(
+      'gasgraph',
+      '42',
+      'tok',
+    );
     expect(calls[0]?.url).toBe('https://records.test/api/1.1//gasgraph/42');
-    expect(calls[0]?.init.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(calls[0]?.init.headers).toEqual({
+      Authorization: 'Bearer tok',
+      'X-Time-Zone': 'America/Edmonton',
+    });
   });
 
   it('lets a peek see the start of a body read in pieces, and still answers the whole text', async () => {

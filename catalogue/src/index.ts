@@ -83,3 +83,4 @@ export {
   historyColorOf,
   type BadgeColours,
 } from './history_badges';
+export { DEFAULT_TIME_ZONE, TIME_ZONE_COOKIE, TIME_ZONE_HEADER } from './time_zone';

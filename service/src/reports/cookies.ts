@@ -2,14 +2,20 @@
 export const SESSION_COOKIE = 'mossvarden_reports';
 const PATH = '/reports';
 
-/** The value of one cookie in a Cookie header, or undefined when it is absent or malformed. */
-export function readCookie(header: string | undefined, name: string): string | undefined {
+const SECRET_VALUE = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** The value of one cookie in a Cookie header, or undefined when it is absent or not of `shape`. */
+export function readCookie(
+  header: string | undefined,
+  name: string,
+  shape: RegExp = SECRET_VALUE,
+): string | undefined {
   if (header === undefined) return undefined;
   for (const part of header.split(';')) {
     const [key, ...rest] = part.split('=');
     if (key?.trim() === name) {
       const value = rest.join('=').trim();
-      return /^[A-Za-z0-9_-]{1,100}$/.test(value) ? value : undefined;
+      return shape.test(value) ? value : undefined;
     }
   }
   return undefined;

@@ -1,4 +1,5 @@
 import {
+  DEFAULT_TIME_ZONE,
   PATIENT_TYPES,
   PROCEDURE_KINDS,
   procedureTypeByCode,
@@ -8,15 +9,20 @@ import {
 
 /** Which complete procedures a page, a chart or an export covers; every part is optional. */
 export interface ReportFilter {
-  /** First day, "YYYY-MM-DD", UTC, included. */
+  /** First day, "YYYY-MM-DD" in `zone`, included. */
   from?: string;
-  /** Last day, "YYYY-MM-DD", UTC, included. */
+  /** Last day, "YYYY-MM-DD" in `zone`, included. */
   to?: string;
+  /** The reader's IANA zone: its calendar bounds the days and dates every shown date (UTC when absent). */
+  zone?: string;
   type?: TypeCode;
   supervisor?: string;
   patientType?: string;
   kind?: ProcedureKindValue;
 }
+
+/** The zone whose calendar the filter's days and the dates shown with it follow. */
+export const filterZone = (filter: ReportFilter): string => filter.zone ?? DEFAULT_TIME_ZONE;
 
 /** A filter read from a query string, with what could not be used. */
 export interface ParsedFilter {

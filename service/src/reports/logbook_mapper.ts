@@ -17,6 +17,7 @@ import {
   THERAPEUTIC,
   type CodeList,
 } from '@mossvarden/catalogue';
+import { dayIn } from '../calendar/zoned';
 import type { LogbookRecord } from './logbook_repository';
 
 /** A procedure as the site and the exports show it: labels, never codes. */
@@ -77,14 +78,12 @@ export const LOGBOOK_COLUMNS: readonly LogbookColumn[] = [
 
 const has = (fields: readonly string[], field: string): boolean => fields.includes(field);
 
-/** The procedure's date, "YYYY-MM-DD" in UTC like every date the service shows. */
-export const dayOf = (iso: string): string => iso.slice(0, 10);
-
 /**
- * Labels a stored procedure. Fields the type does not have stay empty; a diagnostic record's hidden
- * interventions and polyp answers are left out, since only a therapeutic record has interventions.
+ * Labels a stored procedure, dated by the day of `zone` it was submitted on. Fields the type does not
+ * have stay empty; a diagnostic record's hidden interventions and polyp answers are left out, since
+ * only a therapeutic record has interventions.
  */
-export function logbookEntry(record: LogbookRecord): LogbookEntry {
+export function logbookEntry(record: LogbookRecord, zone: string): LogbookEntry {
   const type = procedureTypeByCode(record.typeCode);
   if (type === undefined) throw new RangeError(`Stored procedure of unknown type: ${record.typeCode}`);
   const tables = tablesOf(type.code);
@@ -95,7 +94,7 @@ export function logbookEntry(record: LogbookRecord): LogbookEntry {
     codes.flatMap((code) => detailsLabelOf(list, code) ?? []);
   return {
     id: record.id,
-    date: dayOf(record.createdAt),
+    date: dayIn(record.createdAt, zone),
     type: type.detailsName,
     typeCode: type.code,
     supervisor: record.supervisor,

@@ -1,14 +1,7 @@
 import { THERAPEUTIC } from '@mossvarden/catalogue';
 import type { Db } from '../db/database';
-import type { ReportFilter } from './filter';
-
-const startOf = (day: string): string => `${day}T00:00:00.000Z`;
-
-function dayAfter(day: string): string {
-  const date = new Date(startOf(day));
-  date.setUTCDate(date.getUTCDate() + 1);
-  return date.toISOString();
-}
+import { startOfDayAfterIn, startOfDayIn } from '../calendar/zoned';
+import { filterZone, type ReportFilter } from './filter';
 
 /**
  * The owner's complete procedures that the filter lets through. Every report query starts here, so
@@ -19,8 +12,13 @@ export function filteredProcedures(db: Db, userId: number, filter: ReportFilter)
     .selectFrom('procedures')
     .where('procedures.user_id', '=', userId)
     .where('procedures.completed_at', 'is not', null);
-  if (filter.from !== undefined) query = query.where('procedures.created_at', '>=', startOf(filter.from));
-  if (filter.to !== undefined) query = query.where('procedures.created_at', '<', dayAfter(filter.to));
+  const zone = filterZone(filter);
+  if (filter.from !== undefined) {
+    query = query.where('procedures.created_at', '>=', startOfDayIn(filter.from, zone));
+  }
+  if (filter.to !== undefined) {
+    query = query.where('procedures.created_at', '<', startOfDayAfterIn(filter.to, zone));
+  }
   if (filter.type !== undefined) query = query.where('procedures.type_code', '=', filter.type);
   if (filter.supervisor !== undefined) query = query.where('procedures.supervisor', '=', filter.supervisor);
   if (filter.patientType !== undefined) {

@@ -1,19 +1,14 @@
-// Stored times are UTC; the answers show them in UTC too, so every device shows the same day.
+import { formatterIn } from '../calendar/zoned';
 
-const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
-const DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
-const FULL = new Intl.DateTimeFormat('en-US', {
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
+// Stored times are UTC instants; each answer shows them in the zone the app named.
 
 /** "December 2026": the heading of a month's history group. */
-export const monthLabel = (iso: string): string => MONTH.format(new Date(iso));
+export const monthLabel = (iso: string, zone: string): string =>
+  formatterIn(zone, 'month').format(new Date(iso));
 
 /** "Dec 20": the date of a history row, whose group already names the year. */
-export const dayLabel = (iso: string): string => DAY.format(new Date(iso));
+export const dayLabel = (iso: string, zone: string): string => formatterIn(zone, 'day').format(new Date(iso));
 
 /** "Dec 20, 2026": the submission date of a procedure's details. */
-export const fullDateLabel = (iso: string): string => FULL.format(new Date(iso));
+export const fullDateLabel = (iso: string, zone: string): string =>
+  formatterIn(zone, 'full').format(new Date(iso));

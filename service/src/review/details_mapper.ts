@@ -45,16 +45,16 @@ function interventionsOf(record: StoredProcedure, code: Parameters<typeof tables
 }
 
 /**
- * The "procedure" answer: the general information with the submission date, and every code of the
+ * The "procedure" answer: the general information with the submission date (a day of `zone`), and every code of the
  * type's two lists as the number 1 or 0 with the type's extras, as the details screen reads them back.
  */
-export function detailsAnswer(record: StoredProcedure) {
+export function detailsAnswer(record: StoredProcedure, zone: string) {
   const type = procedureTypeByCode(record.typeCode);
   if (type === undefined) throw new RangeError(`Stored procedure of unknown type: ${record.typeCode}`);
   return {
     error: false,
     procType: type.detailsName,
-    regData: { ...record.general, date: fullDateLabel(record.createdAt) },
+    regData: { ...record.general, date: fullDateLabel(record.createdAt, zone) },
     indications: indicationsOf(record, type.code),
     therapeutic: interventionsOf(record, type.code),
   };

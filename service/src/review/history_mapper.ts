@@ -26,7 +26,7 @@ export interface HistoryGroup {
   procedures: HistoryItem[];
 }
 
-function itemOf(record: HistoryRecord, code: TypeCode, name: string): HistoryItem {
+function itemOf(record: HistoryRecord, code: TypeCode, name: string, zone: string): HistoryItem {
   return {
     id: record.id,
     color: historyColorOf(code),
@@ -35,24 +35,26 @@ function itemOf(record: HistoryRecord, code: TypeCode, name: string): HistoryIte
     scope: record.scopeType,
     gender: record.gender,
     age: record.age,
-    date: dayLabel(record.createdAt),
+    date: dayLabel(record.createdAt, zone),
   };
 }
 
-/** Groups records (newest first) by the month they were submitted in, keeping their order. */
-export function historyGroups(records: readonly HistoryRecord[]): HistoryGroup[] {
+/**
+ * Groups records (newest first) by the month they were submitted in, in `zone`, keeping their order.
+ */
+export function historyGroups(records: readonly HistoryRecord[], zone: string): HistoryGroup[] {
   const groups: HistoryGroup[] = [];
   for (const record of records) {
     const type = procedureTypeByCode(record.typeCode);
     // Every stored type code was checked on creation; a code no longer known is not listed.
     if (type === undefined) continue;
-    const label = monthLabel(record.createdAt);
+    const label = monthLabel(record.createdAt, zone);
     let group = groups.at(-1);
     if (group?.label !== label) {
       group = { label, procedures: [] };
       groups.push(group);
     }
-    group.procedures.push(itemOf(record, type.code, type.detailsName));
+    group.procedures.push(itemOf(record, type.code, type.detailsName, zone));
   }
   return groups;
 }

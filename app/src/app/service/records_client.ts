@@ -1,3 +1,4 @@
+import { TIME_ZONE_HEADER } from '@mossvarden/catalogue';
 import type { Fields, Outcome } from './outcome';
 import { readPeeking, type BodyPeek } from './peeked_body';
 
@@ -16,15 +17,21 @@ export interface RecordsPort {
 }
 
 type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+type SendInit = Omit<RequestInit, 'headers'> & { headers?: Record<string, string> };
+
+/** The device's IANA zone now; read per request, since a phone changes zone on a journey. */
+const deviceTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 /**
  * The one bridge to the records service. Every outcome is a value: a thrown network error becomes
- * `{ kind: 'none' }`, so screens never need a try/catch around a request.
+ * `{ kind: 'none' }`, so screens never need a try/catch around a request. Every request names the
+ * device's time zone, in which the service writes the dates it answers.
  */
 export class RecordsClient implements RecordsPort {
   constructor(
     private readonly origin: string,
     private readonly fetchImpl: FetchLike = (url, init) => fetch(url, init),
+    private readonly timeZone: () => string = deviceTimeZone,
   ) {}
 
   post(endpoint: string, fields: Fields, peek?: BodyPeek): Promise<Outcome> {
@@ -43,9 +50,15 @@ export class RecordsClient implements RecordsPort {
     return `${this.origin}${API_PATH}${endpoint}`;
   }
 
-  private async send(url: string, init: RequestInit, peek?: BodyPeek): Promise<Outcome> {
+  private async send(url: string, init: SendInit, peek?: BodyPeek): Promise<Outcome> {
     try {
-      const response = await this.fetchImpl(url, { ...init, cache: 'no-store', credentials: 'omit' });
+      const headers = { ...init.headers, [TIME_ZONE_HEADER]: this.timeZone() };
+      const response = await this.fetchImpl(url, {
+        ...init,
+        headers,
+        cache: 'no-store',
+        credentials: 'omit',
+      });
       const body = peek === undefined ? await response.text() : await readPeeking(response, peek);
       return { kind: 'response', status: response.status, body };
     } catch (error) {

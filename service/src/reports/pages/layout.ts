@@ -38,6 +38,13 @@ function header(user: WebUser, active: SectionId, filter: ReportFilter): SafeHtm
   </header>`;
 }
 
+/**
+ * The zone a page's dates were written in, on pages that show dates: the site's script reloads such a
+ * page once when it finds the browser in another zone.
+ */
+const zoneMeta = (filter: ReportFilter | undefined): SafeHtml =>
+  filter?.zone === undefined ? html`` : html`<meta name="mossvarden-zone" content="${filter.zone}" />`;
+
 /** A whole page of the site: head, header and navigation when signed in, then the body. */
 export function sitePage(options: {
   title: string;
@@ -51,6 +58,7 @@ export function sitePage(options: {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
+        ${zoneMeta(signedIn?.filter)}
         <title>${title} · Mossvarden</title>
         <link rel="stylesheet" href="${SITE.style}" />
         <script type="module" src="${SITE.script}"></script>

@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { parseFilter } from '../filter';
+import { dayIn } from '../../calendar/zoned';
 import { allLogbookRecords } from '../logbook_repository';
 import { logbookCsv } from '../logbook_csv';
 import { summaryOf } from '../summary';
 import { summaryPdf } from '../summary_pdf';
+import { siteFilter } from '../site_zone';
 import { requireWebUser } from '../web_user';
 import { frameworkOf } from './progress';
 
-const today = (): string => new Date().toISOString().slice(0, 10);
+/** Today in the reader's zone, for the file names and the summary's date. */
+const today = (zone: string): string => dayIn(Date.now(), zone);
 
 function download(reply: FastifyReply, type: string, name: string, body: string | Buffer): FastifyReply {
   return reply
@@ -24,21 +26,26 @@ function refuse(reply: FastifyReply, problems: string[]): FastifyReply {
 /** The logbook as CSV and the PDF summary, both for the filtered range. */
 export async function exportRoutes(app: FastifyInstance): Promise<void> {
   app.get('/export.csv', { preHandler: requireWebUser }, async (request, reply) => {
-    const { filter, problems } = parseFilter(request.query as Record<string, unknown>);
+    const { filter, problems, zone } = siteFilter(request);
     if (problems.length > 0) return refuse(reply, problems);
     const records = await allLogbookRecords(app.db, request.webUser.id, filter);
-    return download(reply, 'text/csv; charset=utf-8', `logbook-${today()}.csv`, logbookCsv(records));
+    return download(
+      reply,
+      'text/csv; charset=utf-8',
+      `logbook-${today(zone)}.csv`,
+      logbookCsv(records, zone),
+    );
   });
 
   app.get('/export.pdf', { preHandler: requireWebUser }, async (request, reply) => {
-    const { filter, problems } = parseFilter(request.query as Record<string, unknown>);
+    const { filter, problems, zone } = siteFilter(request);
     if (problems.length > 0) return refuse(reply, problems);
     const summary = await summaryOf(app.db, request.webUser, filter, frameworkOf(request.query));
     return download(
       reply,
       'application/pdf',
-      `logbook-summary-${today()}.pdf`,
-      await summaryPdf(summary, today()),
+      `logbook-summary-${today(zone)}.pdf`,
+      await summaryPdf(summary, today(zone)),
     );
   });
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseFilter } from '../filter';
 import { countLogbook, logbookPage } from '../logbook_repository';
 import { logbookEntry } from '../logbook_mapper';
 import { orderOf, pageOf, PAGE_SIZE } from '../logbook_params';
@@ -14,9 +13,10 @@ import { qualityReport } from '../quality_report';
 import { supervisorsOf } from '../records_repository';
 import { typeTrends } from '../trends_mapper';
 import { countByMonth } from '../trends_repository';
+import { siteFilter } from '../site_zone';
 import { requireWebUser } from '../web_user';
 import { sendPage } from './send_page';
-import type { ReportFilter } from '../filter';
+import { filterZone, type ReportFilter } from '../filter';
 
 type Query = Record<string, unknown>;
 type Content = (filter: ReportFilter, query: Query, request: FastifyRequest) => Promise<SafeHtml>;
@@ -32,7 +32,14 @@ export async function reportPages(app: FastifyInstance): Promise<void> {
         limit: PAGE_SIZE,
         offset: (page - 1) * PAGE_SIZE,
       });
-      return logbookBody({ filter, order, page, pageCount, total, entries: records.map(logbookEntry) });
+      return logbookBody({
+        filter,
+        order,
+        page,
+        pageCount,
+        total,
+        entries: records.map((record) => logbookEntry(record, filterZone(filter))),
+      });
     },
     trends: async (filter, _query, request) =>
       trendsBody(typeTrends(await countByMonth(app.db, request.webUser.id, filter))),
@@ -45,7 +52,7 @@ export async function reportPages(app: FastifyInstance): Promise<void> {
     if (section === undefined) continue;
     app.get(`/${id}`, { preHandler: requireWebUser }, async (request, reply) => {
       const query = request.query as Query;
-      const { filter, problems } = parseFilter(query);
+      const { filter, problems } = siteFilter(request);
       const [supervisors, body] = await Promise.all([
         supervisorsOf(app.db, request.webUser.id),
         content(filter, query, request),

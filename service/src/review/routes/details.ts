@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/authenticate';
 import { RequestError } from '../../http/errors';
 import { postForm } from '../../http/form';
+import { requestTimeZone } from '../../http/time_zone';
 import { PROCEDURE_MESSAGES } from '../../procedures/messages';
 import { procedureId } from '../../procedures/value_rules';
 import { detailsAnswer } from '../details_mapper';
@@ -15,6 +16,6 @@ export async function detailsRoute(app: FastifyInstance): Promise<void> {
     const id = procedureId(form.procedure_id);
     const record = await findCompleteProcedure(app.db, request.user.id, id);
     if (record === undefined) throw new RequestError(404, PROCEDURE_MESSAGES.notFound);
-    return detailsAnswer(record);
+    return detailsAnswer(record, requestTimeZone(request));
   });
 }

@@ -1,15 +1,16 @@
-import { REQUEST_FIELDS } from '@mossvarden/catalogue';
+import { DEFAULT_TIME_ZONE, REQUEST_FIELDS } from '@mossvarden/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/authenticate';
 import { preferredEncoding, sendEncodedJson } from '../../http/compression';
 import { postForm } from '../../http/form';
+import { requestTimeZone } from '../../http/time_zone';
 import { AnswerMemory } from '../answer_memory';
 import { encodedAnswer } from '../encoded_answer';
 import { historyGroups } from '../history_mapper';
 import { listCompleteProcedures } from '../history_repository';
 
 /**
- * "procedures/history": the user's complete procedures by month, newest first. It grows long, so it
+ * "procedures/history": the user's complete procedures by month of the app's zone, newest first. It grows long, so it
  * goes out compressed when the client takes it, as stored when it was made.
  */
 export async function historyRoute(app: FastifyInstance): Promise<void> {
@@ -17,14 +18,16 @@ export async function historyRoute(app: FastifyInstance): Promise<void> {
   const route = { fields: REQUEST_FIELDS['procedures/history'], preHandler: requireUser };
   postForm(app, '/procedures/history', route, async (_form, request, reply) => {
     const { id } = request.user;
+    const zone = requestTimeZone(request);
     const wanted = {
       userId: id,
-      name: 'procedures/history',
+      // Dates are written in the zone, so each zone's answer is kept apart.
+      name: zone === DEFAULT_TIME_ZONE ? 'procedures/history' : `procedures/history ${zone}`,
       encoding: preferredEncoding(request.headers['accept-encoding']),
     };
     const body = await encodedAnswer(app.db, memory, wanted, async () => ({
       error: false,
-      procedures: historyGroups(await listCompleteProcedures(app.db, id)),
+      procedures: historyGroups(await listCompleteProcedures(app.db, id), zone),
     }));
     return sendEncodedJson(reply, body);
   });
