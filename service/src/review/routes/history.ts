@@ -10,8 +10,8 @@ import { historyGroups } from '../history_mapper';
 import { listCompleteProcedures } from '../history_repository';
 
 /**
- * "procedures/history": the user's complete procedures by month of the app's zone, newest first. It grows long, so it
- * goes out compressed when the client takes it, as stored when it was made.
+ * "procedures/history": the user's complete procedures by month of the app's zone, newest first. It
+ * grows long, so it goes out compressed when the client takes it, as stored when it was made.
  */
 export async function historyRoute(app: FastifyInstance): Promise<void> {
   const memory = new AnswerMemory(app.config.answerMemoryBytes);
