@@ -14,8 +14,8 @@ export default defineConfig({
   server: { proxy: { '/api': serviceUrl } },
   plugins: [
     inlineEntryCss(),
-    // The landing screen's two forms: a tap on it opens one as soon as the app runs.
-    preloadChunks(['src/screens/account/sign_in.ts', 'src/screens/account/register.ts']),
+    // The chunks the screen table marks (the landing screen's two forms): a tap opens one at once.
+    preloadChunks('src/app/screen_table.ts'),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Register } from '../src/screens/account/register';
 import { Profile } from '../src/screens/account/profile';
 import { EditProfile } from '../src/screens/account/edit_profile';
-import { SplashPage } from '../src/app/splashscreen';
-import { Welcome } from '../src/screens/home/welcome';
 import { json, storedValues, testContext, SIGNED_IN } from './fakes';
 
 const complete = {
@@ -46,7 +44,7 @@ describe('Register.saveProfile', () => {
     });
     expect(ctx.records.sent[1]).toEqual({ endpoint: 'login', fields: [['email', 'ada@example.org'], ['password', '        ']] });
     expect(ctx.ui.toasts).toEqual(['Welcome']);
-    expect(ctx.nav.last()).toMatchObject({ op: 'replace', screen: expect.any(Welcome) });
+    expect(ctx.nav.last()).toMatchObject({ op: 'replace', name: 'Welcome' });
     expect(storedValues(ctx).token).toBe('k');
   });
 
@@ -112,7 +110,7 @@ describe('Profile', () => {
     await new Profile(ctx).deleteAccount();
     expect(ctx.records.sent[0]?.fields).toEqual([['user_id', '17'], ['token', 'tok-secret']]);
     expect(storedValues(ctx).token).toBe('');
-    expect(ctx.nav.last()).toMatchObject({ op: 'replace', screen: expect.any(SplashPage) });
+    expect(ctx.nav.last()).toMatchObject({ op: 'replace', name: 'SplashPage' });
   });
 
   it('stays signed in and toasts the status when the deletion fails', async () => {
@@ -168,7 +166,7 @@ describe('EditProfile', () => {
     await screen.saveProfile();
     expect(storedValues(ctx).token).toBe('');
     expect(ctx.ui.toasts).toEqual([]);
-    expect(ctx.nav.last()).toMatchObject({ op: 'replace', screen: expect.any(SplashPage) });
+    expect(ctx.nav.last()).toMatchObject({ op: 'replace', name: 'SplashPage' });
   });
 
   it.each([

@@ -55,16 +55,10 @@ export function entryContext(): TestContext {
   return ctx;
 }
 
-/** The page the last navigation pushed or put in place. */
-export function lastScreen(ctx: TestContext) {
-  const op = ctx.nav.last();
-  return op && op.op !== 'pop' ? op.screen : undefined;
-}
-
 /** Runs "NEXT >" on page 1 and returns the page 2 it opened, on the stack. */
-export function nextPage(ctx: TestContext, page1: EntryPage1): EntryPage2 {
+export async function nextPage(ctx: TestContext, page1: EntryPage1): Promise<EntryPage2> {
   page1.saveGas1();
-  const page2 = lastScreen(ctx) as EntryPage2;
+  const page2 = (await ctx.nav.lastScreen()) as EntryPage2;
   page2.attach(() => {});
   return page2;
 }

@@ -141,7 +141,7 @@ describe('entry requests', () => {
     const ctx = entryContext();
     const page1 = new Page(ctx);
     fill1(page1);
-    const page2 = nextPage(ctx, page1);
+    const page2 = await nextPage(ctx, page1);
     fill2(page2);
     await page2.saveGas2();
     const code = page1.type.code;
@@ -157,7 +157,7 @@ describe('entry requests', () => {
     ['Failed', '3'],
   ])('ERCP cannulation "%s" is sent as "%s"', async (option, value) => {
     const ctx = entryContext();
-    const page2 = nextPage(ctx, Object.assign(new ERCPSubmit1(ctx), { otherText: 'x' }));
+    const page2 = await nextPage(ctx, Object.assign(new ERCPSubmit1(ctx), { otherText: 'x' }));
     Object.assign(page2, {
       otherText: 'x',
       choices: new Map([
@@ -182,13 +182,13 @@ describe('entry requests', () => {
     ]);
   });
 
-  it('opens a fresh, empty page 2 on each "NEXT >"', () => {
+  it('opens a fresh, empty page 2 on each "NEXT >"', async () => {
     const ctx = entryContext();
     const page1 = Object.assign(new GasSubmit1(ctx), { otherText: 'x' });
-    const first = nextPage(ctx, page1) as ChosenKindPage2;
+    const first = (await nextPage(ctx, page1)) as ChosenKindPage2;
     first.selectThera();
     first.setTicked('gas_01', true);
-    const second = nextPage(ctx, page1) as ChosenKindPage2;
+    const second = (await nextPage(ctx, page1)) as ChosenKindPage2;
     expect(second).not.toBe(first);
     expect(second).toMatchObject({ kind: '', otherText: '', ticked: new Set() });
   });

@@ -7,9 +7,8 @@ import { ColSubmit1 } from '../src/screens/entry/col_submit_1';
 import { ERCPSubmit1 } from '../src/screens/entry/ercp_submit_1';
 import { EndSubmit1 } from '../src/screens/entry/end_submit_1';
 import { BalSubmit1 } from '../src/screens/entry/bal_submit_1';
-import { Welcome } from '../src/screens/home/welcome';
 import { GENERAL_INFORMATION_QUESTIONS } from '@mossvarden/catalogue';
-import { GENERAL, lastScreen } from './entry_fixtures';
+import { GENERAL } from './entry_fixtures';
 import { testContext } from './fakes';
 
 const complete = {
@@ -27,9 +26,10 @@ describe('SubmitAProcedure', () => {
     screen.openGeneralInformation('bal');
     screen.openGeneralInformation('bal');
     expect(ctx.globals.selectedProcedureType).toBe('bal');
-    const [first, second] = ctx.nav.ops.map((op) => (op.op === 'push' ? op.screen : undefined));
-    expect(first).toBeInstanceOf(GeneralInformation);
-    expect(second).not.toBe(first);
+    expect(ctx.nav.ops).toEqual([
+      { op: 'push', name: 'GeneralInformation' },
+      { op: 'push', name: 'GeneralInformation' },
+    ]);
   });
 });
 
@@ -59,11 +59,11 @@ describe('GeneralInformation', () => {
     ['endoscopic', EndSubmit1],
     ['an unknown key', EndSubmit1],
     [undefined, EndSubmit1],
-  ])('for %s opens its page 1', (key, Page) => {
+  ])('for %s opens its page 1', async (key, Page) => {
     const ctx = testContext();
     ctx.globals.selectedProcedureType = key;
     Object.assign(new GeneralInformation(ctx), { answers: complete }).saveGeneralInformation();
-    expect(lastScreen(ctx)).toBeInstanceOf(Page);
+    expect(await ctx.nav.lastScreen()).toBeInstanceOf(Page);
   });
 
   it('keeps a text within three characters, however it arrived', () => {
@@ -99,7 +99,7 @@ describe('SubmitPage', () => {
   it('"HOME" puts a new home screen in its place', async () => {
     const ctx = testContext();
     await new SubmitPage(ctx).goHome();
-    expect(ctx.nav.ops).toEqual([{ op: 'replace', screen: expect.any(Welcome) }]);
+    expect(ctx.nav.ops).toEqual([{ op: 'replace', name: 'Welcome' }]);
   });
 
   it.each([

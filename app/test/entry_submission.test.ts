@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields, Outcome } from '../src/app/service/outcome';
 import { GasSubmit2 } from '../src/screens/entry/gas_submit_2';
-import { SubmitPage } from '../src/screens/entry/submit';
 import { answer, entryContext, GENERAL, sentTo } from './entry_fixtures';
 import { json, SIGNED_IN, type TestContext } from './fakes';
 
@@ -60,7 +59,7 @@ describe('the submission sequence', () => {
         ['procedure_id', '57'],
         ['type', '1'],
       ]);
-      expect(ctx.nav.ops).toEqual([{ op: 'replace', screen: expect.any(SubmitPage) }]);
+      expect(ctx.nav.ops).toEqual([{ op: 'replace', name: 'SubmitPage' }]);
       // The overlay stays up until page 2 is gone.
       expect(page.busy).toBe(true);
     },
@@ -80,7 +79,7 @@ describe('the submission sequence', () => {
     const ctx = entryContext();
     ctx.records.answer('indicationsgas', text(200, 'stored'));
     await readyPage(ctx).saveGas2();
-    expect(ctx.nav.last()).toMatchObject({ op: 'replace', screen: expect.any(SubmitPage) });
+    expect(ctx.nav.last()).toMatchObject({ op: 'replace', name: 'SubmitPage' });
   });
 
   const failures: Array<[string, Outcome, { toast?: string; alert?: string; line: string }]> = [
@@ -122,7 +121,7 @@ describe('the submission sequence', () => {
       if (ok) ctx.records.answer(step, ok);
       await page.saveGas2();
       expect(ctx.records.endpoints().slice(at + 1)).toEqual(steps);
-      expect(ctx.nav.last()).toMatchObject({ op: 'replace', screen: expect.any(SubmitPage) });
+      expect(ctx.nav.last()).toMatchObject({ op: 'replace', name: 'SubmitPage' });
     },
   );
 

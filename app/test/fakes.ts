@@ -1,5 +1,7 @@
 import type { AppContext, ConfirmRequest, NavPort, UiPort } from '../src/app/ports';
 import type { Screen } from '../src/app/screen';
+import { ScreenLoader } from '../src/app/screen_loader';
+import type { ArgsOf, ScreenName } from '../src/app/screen_table';
 import type { Fields, Outcome } from '../src/app/service/outcome';
 import type { RecordsPort } from '../src/app/service/records_client';
 import { SignInStore } from '../src/app/service/sign_in_store';
@@ -7,22 +9,40 @@ import { MemoryPreferences } from '../src/app/service/preferences';
 import { MemoryVault } from '../src/app/service/token_vault';
 import { createGlobals } from '../src/app/globals';
 
-export type NavOp = { op: 'push' | 'replace'; screen: Screen; animate?: boolean } | { op: 'pop' };
+export type NavOp = { op: 'push' | 'replace'; name: ScreenName; arg?: unknown } | { op: 'pop' };
 
-/** A navigator that only records what the screens asked of it. */
+/**
+ * A navigator that records what the screens asked of it. `screenOf` builds the screen an operation
+ * asked for through the real screen table.
+ */
 export class FakeNav implements NavPort {
   readonly ops: NavOp[] = [];
-  push(screen: Screen, options?: { animate?: boolean }): void {
-    this.ops.push({ op: 'push', screen, ...(options ?? {}) });
+  private readonly loader = new ScreenLoader({ line: () => {} });
+  /** Set by `testContext`: what the screens built here get. */
+  ctx: AppContext | undefined;
+
+  async push<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void> {
+    this.ops.push({ op: 'push', name, ...(arg.length > 0 ? { arg: arg[0] } : {}) });
   }
-  replace(screen: Screen): void {
-    this.ops.push({ op: 'replace', screen });
+  async replace<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void> {
+    this.ops.push({ op: 'replace', name, ...(arg.length > 0 ? { arg: arg[0] } : {}) });
   }
   pop(): void {
     this.ops.push({ op: 'pop' });
   }
   last(): NavOp | undefined {
     return this.ops[this.ops.length - 1];
+  }
+  /** The names of the screens pushed or put in place, in order. */
+  names(): ScreenName[] {
+    return this.ops.flatMap((op) => (op.op === 'pop' ? [] : [op.name]));
+  }
+  /** The screen the last push or replace asked for, new, on no stack. */
+  async lastScreen(): Promise<Screen | undefined> {
+    const op = this.last();
+    if (!op || op.op === 'pop' || !this.ctx) return undefined;
+    const arg = (op.arg === undefined ? [] : [op.arg]) as ArgsOf<ScreenName>;
+    return this.loader.build(this.ctx, op.name, arg);
   }
 }
 
@@ -90,8 +110,9 @@ export function testContext(stored: Record<string, string> = {}): TestContext {
     else prefs.values.set(key, value);
   }
   const lines: string[] = [];
-  return {
-    nav: new FakeNav(),
+  const nav = new FakeNav();
+  const ctx: TestContext = {
+    nav,
     ui: new FakeUi(),
     records: new FakeRecords(),
     store: new SignInStore(prefs, vault),
@@ -102,6 +123,8 @@ export function testContext(stored: Record<string, string> = {}): TestContext {
     prefs,
     vault,
   };
+  nav.ctx = ctx;
+  return ctx;
 }
 
 /** Everything the store holds, token included, as one object. */

@@ -1,26 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { SplashPage } from '../src/app/splashscreen';
 import { firstScreen, type ShellTap } from '../src/app/start_shell';
-import { Register } from '../src/screens/account/register';
+import { ScreenLoader } from '../src/app/screen_loader';
+import { SCREEN_TABLE } from '../src/app/screen_table';
 import { Login } from '../src/screens/account/login';
 import { SignIn } from '../src/screens/account/sign_in';
-import { Welcome } from '../src/screens/home/welcome';
 import { json, storedValues, testContext, SIGNED_IN } from './fakes';
 import { UNREADABLE_ANSWER } from '../src/app/messages';
 
 describe('start-up routing', () => {
   it.each([
-    ['no token', {}, Login],
-    ['an empty token', { token: '' }, Login],
-    ['a stored token', { token: 'anything' }, Welcome],
+    ['no token', {}, 'Login'],
+    ['an empty token', { token: '' }, 'Login'],
+    ['a stored token', { token: 'anything' }, 'Welcome'],
   ])('with %s goes to the right screen, asking the service nothing', async (_, stored, expected) => {
     const ctx = testContext(stored);
     await new SplashPage(ctx).checkIsLogin();
-    const last = ctx.nav.last();
-    expect(last?.op).toBe('replace');
-    expect(last && 'screen' in last ? last.screen : undefined).toBeInstanceOf(expected);
+    expect(ctx.nav.ops).toEqual([{ op: 'replace', name: expected }]);
     expect(ctx.records.sent).toEqual([]);
-    expect(ctx.lines).toEqual(expected === Welcome ? ['already login.'] : []);
+    expect(ctx.lines).toEqual(expected === 'Welcome' ? ['already login.'] : []);
   });
 
   const shell = (shown: boolean, tapped?: ShellTap) => {
@@ -42,41 +40,61 @@ describe('start-up routing', () => {
   });
 
   it.each([
-    ['sign-in', SignIn],
-    ['register', Register],
+    ['sign-in', 'SignIn'],
+    ['register', 'Register'],
   ] as const)('carries out a %s tap made on the shell before the code arrived', async (tapped, opened) => {
     const ctx = testContext();
     const [, started] = firstScreen(ctx, shell(true, tapped));
     await started();
-    expect(ctx.nav.ops).toHaveLength(1);
-    expect(ctx.nav.last()).toMatchObject({ op: 'push', screen: expect.any(opened) });
+    expect(ctx.nav.ops).toEqual([{ op: 'push', name: opened }]);
   });
 
   it('hands over to the start-up screen when a token is stored without an id, and drops the tap', async () => {
     const ctx = testContext({ token: 'anything' });
     const [, started] = firstScreen(ctx, shell(true, 'sign-in'));
     await started();
-    expect(ctx.nav.ops).toHaveLength(1);
-    expect(ctx.nav.last()).toMatchObject({ op: 'replace', screen: expect.any(SplashPage) });
+    expect(ctx.nav.ops).toEqual([{ op: 'replace', name: 'SplashPage' }]);
   });
 
-  it('opens the sign-in form without a page animation', async () => {
-    const ctx = testContext();
-    await new Login(ctx).openSignIn();
-    expect(ctx.nav.last()).toMatchObject({ op: 'push', animate: false });
-    expect(ctx.nav.ops.map((op) => ('screen' in op ? op.screen : undefined))[0]).toBeInstanceOf(SignIn);
+  it.each([
+    ['SignIn', true],
+    ['Register', false],
+    ['Welcome', false],
+  ] as const)('builds %s from the screen table (shown at once: %s)', async (name, instant) => {
+    const loader = new ScreenLoader({ line: () => {} });
+    const screen = await loader.build(testContext(), name, []);
+    expect([screen?.screenName, loader.isInstant(name)]).toEqual([name, instant]);
   });
 
-  it('opens each form once for taps that come while its code is still loading', async () => {
+  it('opens one screen for taps that come while a screen\'s code is still loading', async () => {
+    const loader = new ScreenLoader({ line: () => {} });
     const ctx = testContext();
-    const login = new Login(ctx);
-    await Promise.all([login.openSignIn(), login.openSignIn(), login.openRegister()]);
-    expect(ctx.nav.ops).toHaveLength(1);
-    await login.openRegister();
-    expect(ctx.nav.ops.map((op) => ('screen' in op ? op.screen.screenName : op.op))).toEqual([
-      'SignIn',
-      'Register',
+    const built = await Promise.all([
+      loader.build(ctx, 'SignIn', []),
+      loader.build(ctx, 'SignIn', []),
+      loader.build(ctx, 'Register', []),
     ]);
+    expect(built.map((screen) => screen?.screenName)).toEqual(['SignIn', undefined, undefined]);
+    expect((await loader.build(ctx, 'Register', []))?.screenName).toBe('Register');
+  });
+
+  it('logs code that cannot be loaded, opens nothing, and lets a later tap try again', async () => {
+    const lines: string[] = [];
+    let fails = true;
+    const table = {
+      ...SCREEN_TABLE,
+      SignIn: {
+        load: async () => {
+          if (fails) throw new Error('offline');
+          return SCREEN_TABLE.SignIn.load();
+        },
+      },
+    };
+    const loader = new ScreenLoader({ line: (text) => lines.push(text) }, table);
+    expect(await loader.build(testContext(), 'SignIn', [])).toBeUndefined();
+    expect(lines).toEqual(['The screen could not be loaded: Error: offline']);
+    fails = false;
+    expect(await loader.build(testContext(), 'SignIn', [])).toBeInstanceOf(SignIn);
   });
 });
 

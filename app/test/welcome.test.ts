@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Welcome } from '../src/screens/home/welcome';
-import { SplashPage } from '../src/app/splashscreen';
-import { Profile } from '../src/screens/account/profile';
 import { badgeFor } from '../src/screens/home/rank_badges';
 import { json, storedValues, testContext, SIGNED_IN } from './fakes';
 
@@ -66,7 +64,7 @@ describe('Welcome', () => {
     const ctx = testContext(SIGNED_IN);
     ctx.records.answer('procedures/count', json(200, { count: 5 }));
     const screen = new Welcome(ctx);
-    screen.openFromMenu(new Profile(ctx));
+    await screen.openFromMenu('Profile');
     screen.resumed();
     await new Promise((r) => setTimeout(r, 0));
     expect(ctx.records.endpoints()).toEqual(['procedures/count']);
@@ -79,7 +77,7 @@ describe('Welcome', () => {
     screen.openMenu();
     await screen.logoutFromMenu();
     expect(Object.values(storedValues(ctx))).toEqual(Array(9).fill(''));
-    expect(ctx.nav.last()).toMatchObject({ op: 'replace', screen: expect.any(SplashPage) });
+    expect(ctx.nav.last()).toEqual({ op: 'replace', name: 'SplashPage' });
     expect(ctx.records.sent).toEqual([]);
     expect(screen.menuOpen).toBe(false);
   });

@@ -1,9 +1,8 @@
 import type { AppContext } from './ports';
-import { SplashPage } from './splashscreen';
 
 /** Empties the sign-in store and starts over at the start-up screen. */
 export async function logout(ctx: AppContext): Promise<void> {
   await ctx.store.open();
   await ctx.store.clear();
-  ctx.nav.replace(new SplashPage(ctx));
+  await ctx.nav.replace('SplashPage');
 }

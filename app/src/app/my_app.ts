@@ -29,7 +29,7 @@ export class MyApp {
     whenLoaded(() => void import('./updates').then(({ watchForUpdates }) => watchForUpdates(updateBanner)));
 
     const ui = new DomUi(dialogLayer, toast);
-    const nav = new Navigator(root, () => ui.closeTop());
+    const nav = new Navigator(root, () => ui.closeTop(), consoleLog);
     const settings = readSettings(document, location.origin);
     const ctx: AppContext = {
       nav,
@@ -41,7 +41,7 @@ export class MyApp {
       store: new SignInStore(new LocalPreferences(), this.vault),
     };
     const [screen, started] = firstScreen(ctx, findStartShell(document));
-    nav.start(screen);
+    nav.start(ctx, screen);
     void started();
   }
 }

@@ -1,6 +1,9 @@
 import { render } from 'lit-html';
-import type { NavPort } from './ports';
+import type { AppContext, LogPort, NavPort } from './ports';
 import type { Screen } from './screen';
+import { warmPreloadedChunks, type ArgsOf, type ScreenName } from './screen_table';
+import { ScreenLoader } from './screen_loader';
+import { afterPaint } from './after_paint';
 
 interface Entry {
   screen: Screen;
@@ -14,32 +17,43 @@ export type DialogCloser = () => boolean;
  * The navigation stack. Only the top screen is visible; the ones beneath keep their DOM hidden, so
  * typed text, ticks and scroll positions survive a return. The browser history mirrors the stack
  * (one entry per pushed screen), so the system back gesture pops: an open dialog or side menu
- * closes first, and a screen whose back control is covered stays.
+ * closes first, and a screen whose back control is covered stays. Screens are built from the screen
+ * table, their code loaded on first use.
  */
 export class Navigator implements NavPort {
   private readonly stack: Entry[] = [];
+  private ctx: AppContext | undefined;
+  private readonly loader: ScreenLoader;
 
   constructor(
     private readonly root: HTMLElement,
     private readonly closeDialog: DialogCloser,
+    log: LogPort,
     private readonly history: History = window.history,
   ) {
+    this.loader = new ScreenLoader(log);
     window.addEventListener('popstate', () => this.onBack());
   }
 
-  /** Shows the first screen. */
-  start(screen: Screen): void {
+  /** Shows the first screen; `ctx` is what every screen built later gets. */
+  start(ctx: AppContext, screen: Screen): void {
+    this.ctx = ctx;
     this.history.replaceState({ depth: 1 }, '');
     this.mount(screen, false);
+    afterPaint(warmPreloadedChunks);
   }
 
-  push(screen: Screen, options: { animate?: boolean } = {}): void {
+  async push<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void> {
+    const screen = await this.build(name, arg);
+    if (!screen) return;
     this.top()?.element.setAttribute('hidden', '');
     this.history.pushState({ depth: this.stack.length + 1 }, '');
-    this.mount(screen, options.animate ?? true);
+    this.mount(screen, !this.loader.isInstant(name));
   }
 
-  replace(screen: Screen): void {
+  async replace<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void> {
+    const screen = await this.build(name, arg);
+    if (!screen) return;
     const old = this.stack.pop();
     if (old) this.unmount(old);
     this.mount(screen, false);
@@ -48,6 +62,10 @@ export class Navigator implements NavPort {
   /** Closes the top screen, through the history so that it stays in step with the stack. */
   pop(): void {
     if (this.stack.length > 1) this.history.back();
+  }
+
+  private async build<N extends ScreenName>(name: N, arg: ArgsOf<N>): Promise<Screen | undefined> {
+    return this.ctx && this.loader.build(this.ctx, name, arg);
   }
 
   private onBack(): void {

@@ -2,12 +2,17 @@ import type { RecordsPort } from './service/records_client';
 import type { SignInStore } from './service/sign_in_store';
 import type { Globals } from './globals';
 import type { Settings } from './settings';
-import type { Screen } from './screen';
+import type { ArgsOf, ScreenName } from './screen_table';
 
-/** The navigation stack as screens see it. */
+/**
+ * The navigation stack as screens see it. A screen is asked for by its name in the screen table, with
+ * its argument; it is on the stack when the promise settles (which it always does, without rejecting:
+ * code that cannot be loaded opens nothing and is logged). While one screen's code loads, a further
+ * push or replace opens nothing (a second tap).
+ */
 export interface NavPort {
-  push(screen: Screen, options?: { animate?: boolean }): void;
-  replace(screen: Screen): void;
+  push<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void>;
+  replace<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void>;
   pop(): void;
 }
 

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { Screen } from './screen';
 import { brandHeader } from './widgets/brand';
-import { Login } from '../screens/account/login';
 
 /** The start-up screen: routes by the stored token, without asking the service about it. */
 export class SplashPage extends Screen {
@@ -17,13 +16,11 @@ export class SplashPage extends Screen {
     await this.ctx.store.open();
     const token = await this.ctx.store.read('token');
     if (token === undefined || token === '') {
-      this.ctx.nav.replace(new Login(this.ctx));
+      await this.ctx.nav.replace('Login');
       return;
     }
     this.ctx.log.line('already login.');
-    // The home screen is loaded only by those who go there: the landing screen's download stays small.
-    const { Welcome } = await import('../screens/home/welcome');
-    this.ctx.nav.replace(new Welcome(this.ctx));
+    await this.ctx.nav.replace('Welcome');
   }
 
   render() {

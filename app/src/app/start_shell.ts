@@ -45,7 +45,7 @@ export function firstScreen(ctx: AppContext, shell: StartShell | undefined): [Sc
       await ctx.store.open();
       const token = await ctx.store.read('token');
       if (token !== undefined && token !== '') {
-        ctx.nav.replace(new SplashPage(ctx));
+        await ctx.nav.replace('SplashPage');
         return;
       }
       if (shell.tapped === 'sign-in') await login.openSignIn();

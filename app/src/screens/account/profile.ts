@@ -9,7 +9,6 @@ import { appBar } from '../../app/widgets/app_bar';
 import { brandHeader } from '../../app/widgets/brand';
 import { formRow, outlinedButton } from '../../app/widgets/controls';
 import { ICONS } from '../../app/widgets/icons';
-import { EditProfile } from './edit_profile';
 
 /** The signed-in user's profile as stored on the phone, with logout and account deletion. */
 export class Profile extends Screen {
@@ -43,7 +42,7 @@ export class Profile extends Screen {
   }
 
   editProfile(): void {
-    this.ctx.nav.push(new EditProfile(this.ctx));
+    void this.ctx.nav.push('EditProfile');
   }
 
   async logOut(): Promise<void> {

@@ -11,7 +11,6 @@ import { formRow, outlinedButton } from '../../app/widgets/controls';
 import { ICONS } from '../../app/widgets/icons';
 import { reportSignInFailure, signInWith } from './sign_in_flow';
 import { rowInput, specialtySelect, statusToggles, type Status } from './profile_fields';
-import { Welcome } from '../home/welcome';
 
 /** Registration, ending in an automatic sign-in. */
 export class Register extends Screen {
@@ -81,7 +80,7 @@ export class Register extends Screen {
     // The back control stays usable meanwhile: once the user has left, there is nothing to replace.
     if (!this.attached) return;
     if (result.ok) {
-      this.ctx.nav.replace(new Welcome(this.ctx));
+      await this.ctx.nav.replace('Welcome');
       return;
     }
     this.setBusy(false);

@@ -9,7 +9,6 @@ import { brandHeader, institutionLogo } from '../../app/widgets/brand';
 import { busyOverlay } from '../../app/widgets/busy_overlay';
 import { inputText, outlinedButton } from '../../app/widgets/controls';
 import { reportSignInFailure, signInWith } from './sign_in_flow';
-import { Welcome } from '../home/welcome';
 
 /** The sign-in form, with the password-reset request. */
 export class SignIn extends Screen {
@@ -28,7 +27,7 @@ export class SignIn extends Screen {
     const result = await signInWith(this.ctx, this.email, this.password);
     if (result.ok) {
       // The busy overlay stays up until this screen is gone.
-      this.ctx.nav.replace(new Welcome(this.ctx));
+      await this.ctx.nav.replace('Welcome');
       return;
     }
     this.setBusy(false);

@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { procedureTypeByKey, ROUTE, type RouteValue } from '@mossvarden/catalogue';
 import type { Check } from './entry_page';
 import { EntryPage1 } from './entry_page_1';
-import { BalSubmit2 } from './bal_submit_2';
 import { segments } from './segments';
 
 const NO_ROUTE = 'Please select a route';
@@ -46,9 +45,5 @@ export class BalSubmit1 extends EntryPage1 {
       <span class="item-row__label">${ROUTE.label}</span>
       ${segments('route', ROUTE.label, ROUTE_OPTIONS, this.route, choose)}
     </div>`;
-  }
-
-  protected nextPage() {
-    return new BalSubmit2(this.ctx);
   }
 }

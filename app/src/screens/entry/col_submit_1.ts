@@ -1,13 +1,8 @@
 import { procedureTypeByKey } from '@mossvarden/catalogue';
 import { EntryPage1 } from './entry_page_1';
-import { ColSubmit2 } from './col_submit_2';
 
 /** Colonoscopy, page 1: the indications. */
 export class ColSubmit1 extends EntryPage1 {
   readonly screenName = 'ColSubmit1';
   readonly type = procedureTypeByKey('colonoscopy');
-
-  protected nextPage() {
-    return new ColSubmit2(this.ctx);
-  }
 }

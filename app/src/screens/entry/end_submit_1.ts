@@ -1,7 +1,6 @@
 import { procedureTypeByKey } from '@mossvarden/catalogue';
 import type { Check } from './entry_page';
 import { EntryPage1 } from './entry_page_1';
-import { EndSubmit2 } from './end_submit_2';
 import { NO_INDICATION } from './entry_messages';
 
 /** Endoscopic ultrasound, page 1: the indications, without an Other row. */
@@ -12,9 +11,5 @@ export class EndSubmit1 extends EntryPage1 {
   /** With no Other row, only a tick satisfies the page. */
   protected override checks(): readonly Check[] {
     return [[this.ticked.size === 0, NO_INDICATION]];
-  }
-
-  protected nextPage() {
-    return new EndSubmit2(this.ctx);
   }
 }

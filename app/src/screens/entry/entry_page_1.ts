@@ -1,5 +1,4 @@
 import { OTHER_ROW } from '@mossvarden/catalogue';
-import type { Screen } from '../../app/screen';
 import { bottomBar } from './bottom_bar';
 import { entryCard } from './entry_card';
 import { EntryPage, firstFailure, type Check } from './entry_page';
@@ -16,9 +15,6 @@ export abstract class EntryPage1 extends EntryPage {
   protected get blocks() {
     return this.tables.page1;
   }
-
-  /** A new, empty page 2 of the same type. */
-  protected abstract nextPage(): Screen;
 
   /** The page's checks, in the order they are tried. */
   protected checks(): readonly Check[] {
@@ -39,7 +35,8 @@ export abstract class EntryPage1 extends EntryPage {
     this.ctx.globals.indicationsData = indicationsDataOf(this.tables, this.ticked, (field) =>
       this.extraValue(field),
     );
-    this.ctx.nav.push(this.nextPage());
+    // A new, empty page 2 of the same type.
+    void this.ctx.nav.push('EntryPage2', this.type.key);
   }
 
   /** Empties the page's own answers; what "NEXT >" stored app-wide stays. */

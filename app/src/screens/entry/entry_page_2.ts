@@ -7,7 +7,6 @@ import { entryLayout } from './entry_layout';
 import { CONFIRM_SUBMIT, SUBMITTED } from './entry_messages';
 import { creationFields, indicationsFields, interventionsFields } from './entry_requests';
 import { readCompletion, readCreation, reportFailure, type StepFailure } from './submission';
-import { SubmitPage } from './submit';
 
 /**
  * Page 2 of a type: the interventions, and the submission of the whole procedure in three requests,
@@ -89,7 +88,7 @@ export abstract class EntryPage2 extends EntryPage {
     if (!result.ok) return this.stop(result.failure);
     if (this.attached) {
       // The busy overlay stays up until this page is gone.
-      nav.replace(new SubmitPage(this.ctx));
+      void nav.replace('SubmitPage');
       return;
     }
     // The user left page 2 meanwhile: the screen on top now is not this one to replace.

@@ -1,13 +1,8 @@
 import { procedureTypeByKey } from '@mossvarden/catalogue';
 import { EntryPage1 } from './entry_page_1';
-import { ERCPSubmit2 } from './ercp_submit_2';
 
 /** ERCP, page 1: the indications. */
 export class ERCPSubmit1 extends EntryPage1 {
   readonly screenName = 'ERCPSubmit1';
   readonly type = procedureTypeByKey('ercp');
-
-  protected nextPage() {
-    return new ERCPSubmit2(this.ctx);
-  }
 }

@@ -1,13 +1,8 @@
 import { procedureTypeByKey } from '@mossvarden/catalogue';
 import { EntryPage1 } from './entry_page_1';
-import { GasSubmit2 } from './gas_submit_2';
 
 /** Gastroscopy, page 1: the indications. */
 export class GasSubmit1 extends EntryPage1 {
   readonly screenName = 'GasSubmit1';
   readonly type = procedureTypeByKey('gastroscopy');
-
-  protected nextPage() {
-    return new GasSubmit2(this.ctx);
-  }
 }

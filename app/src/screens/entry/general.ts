@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import {
+  procedureTypeByKey,
   GENERAL_INFORMATION_CONSTANTS,
   GENERAL_INFORMATION_KEYS,
   GENERAL_INFORMATION_QUESTIONS,
@@ -13,7 +14,6 @@ import { inputText } from '../../app/widgets/controls';
 import { ALL_FIELDS_REQUIRED } from '../../app/messages';
 import { bottomBar } from './bottom_bar';
 import { clearAction } from './entry_layout';
-import { firstPageOf } from './first_pages';
 
 type Question = (typeof GENERAL_INFORMATION_QUESTIONS)[number];
 type QuestionKey = Question['key'];
@@ -59,7 +59,9 @@ export class GeneralInformation extends Screen {
     this.ctx.globals.generalInformation = new Map(
       GENERAL_INFORMATION_KEYS.map((key) => [key, answers[key] ?? '']),
     );
-    this.ctx.nav.push(firstPageOf(this.ctx));
+    // Any key outside the first four is EUS.
+    const { key } = procedureTypeByKey(this.ctx.globals.selectedProcedureType ?? '');
+    void this.ctx.nav.push('EntryPage1', key);
   }
 
   private control(question: Question): TemplateResult {

@@ -22,13 +22,9 @@ export class SubmitPage extends Screen {
   /** Chosen once, when the page is made: any key outside the first four takes the EUS colours. */
   readonly colours = procedureTypeByKey(this.ctx.globals.selectedProcedureType ?? '').colours;
 
-  /**
-   * A new home screen in place of this page. Loaded when needed: the home screen leads into the entry
-   * chain, and a static import back would make the chain's modules depend on themselves.
-   */
+  /** A new home screen in place of this page. */
   async goHome(): Promise<void> {
-    const { Welcome } = await import('../home/welcome');
-    this.ctx.nav.replace(new Welcome(this.ctx));
+    await this.ctx.nav.replace('Welcome');
   }
 
   render() {

@@ -7,7 +7,6 @@ import { THUMBNAILS } from '../../app/images';
 import { appBar } from '../../app/widgets/app_bar';
 import { bottomBar } from './bottom_bar';
 import { cssProps } from '../../app/widgets/css_props';
-import { GeneralInformation } from './general';
 
 /** The first step of an entry: the choice of the procedure type. */
 export class SubmitAProcedure extends Screen {
@@ -16,7 +15,7 @@ export class SubmitAProcedure extends Screen {
 
   openGeneralInformation(key: string): void {
     this.ctx.globals.selectedProcedureType = key;
-    this.ctx.nav.push(new GeneralInformation(this.ctx));
+    void this.ctx.nav.push('GeneralInformation');
   }
 
   private tile(type: ProcedureType) {

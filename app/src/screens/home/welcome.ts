@@ -7,7 +7,6 @@ import { refreshStoredCount } from '../../app/procedure_count';
 import { institutionLogo } from '../../app/widgets/brand';
 import { badgeFor, countOf, RANKS, type Badge } from './rank_badges';
 import { sideMenu, type MenuEntry } from './side_menu';
-import { Profile } from '../account/profile';
 import { outlinedButton } from '../../app/widgets/controls';
 
 /** The home screen: greeting, rank badge, the main actions and the side menu. */
@@ -55,16 +54,12 @@ export class Welcome extends Screen {
     this.update();
   }
 
-  // Entry and review load on first use, so a cold start downloads only the shell and the
-  // account screens; the service worker has already cached the rest for offline use.
   async submitAProcedure(): Promise<void> {
-    const { SubmitAProcedure } = await import('../entry/submit_a_procedure');
-    this.ctx.nav.push(new SubmitAProcedure(this.ctx));
+    await this.ctx.nav.push('SubmitAProcedure');
   }
 
   async trackYourData(): Promise<void> {
-    const { TrackYourData } = await import('../review/track_your_data');
-    this.ctx.nav.push(new TrackYourData(this.ctx));
+    await this.ctx.nav.push('TrackYourData');
   }
 
   openMenu(): void {
@@ -77,9 +72,9 @@ export class Welcome extends Screen {
     this.update();
   }
 
-  openFromMenu(screen: Screen): void {
+  async openFromMenu(screen: 'Profile' | 'About' | 'TermsOfAgreement'): Promise<void> {
     this.closeMenu();
-    this.ctx.nav.push(screen);
+    await this.ctx.nav.push(screen);
   }
 
   async logoutFromMenu(): Promise<void> {
@@ -99,17 +94,9 @@ export class Welcome extends Screen {
 
   private menuEntries(): MenuEntry[] {
     return [
-      { label: 'Profile', icon: 'person', open: () => this.openFromMenu(new Profile(this.ctx)) },
-      {
-        label: 'About',
-        icon: 'information',
-        open: async () => this.openFromMenu(new (await import('./about')).About(this.ctx)),
-      },
-      {
-        label: 'Terms of Agreement',
-        icon: 'document',
-        open: async () => this.openFromMenu(new (await import('./terms_of_agreement')).TermsOfAgreement(this.ctx)),
-      },
+      { label: 'Profile', icon: 'person', open: () => this.openFromMenu('Profile') },
+      { label: 'About', icon: 'information', open: () => this.openFromMenu('About') },
+      { label: 'Terms of Agreement', icon: 'document', open: () => this.openFromMenu('TermsOfAgreement') },
     ];
   }
 

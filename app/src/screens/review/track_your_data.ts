@@ -14,8 +14,6 @@ import { historyList } from './history_list';
 import { historyRowsOf, type HistoryItem, type HistoryRow } from './history_rows';
 import { leadingGroups, LEADING_TEXT_LIMIT } from './leading_groups';
 import { tabBar, tabPanel, type Tab } from './tabs';
-import { TrackYourDataHistoryDetails } from './view_procedure';
-import { ViewData } from './view_data';
 
 type TrackTab = 'graphs' | 'history';
 
@@ -143,12 +141,12 @@ export class TrackYourData extends Screen {
 
   viewProcedure(id: number): void {
     this.ctx.globals.selectedProcedureId = id;
-    this.ctx.nav.push(new TrackYourDataHistoryDetails(this.ctx));
+    void this.ctx.nav.push('TrackYourDataHistoryDetails');
   }
 
   viewData(key: string): void {
     this.ctx.globals.selectedProcedureType = key;
-    this.ctx.nav.push(new ViewData(this.ctx));
+    void this.ctx.nav.push('ViewData');
   }
 
   /** The rows the list shows: the history without the rows swiped away (the same array while unchanged). */
