@@ -1,12 +1,10 @@
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvCell } from '../src/reports/csv';
 import { submitProcedure } from './entry_fixtures';
 import { registerAndLogin, startService, type Service, type SignedIn } from './helpers';
 import { siteSignIn, type SiteVisitor } from './reports_fixtures';
 import { fillLogbook } from './reports_logbook_fixture';
+import { pdfText } from './pdf_text';
 
 let service: Service;
 let user: SignedIn;
@@ -48,23 +46,6 @@ function parseCsv(text: string): string[][] {
     .map((line) =>
       [...line.matchAll(/"((?:[^"]|"")*)"/g)].map((match) => (match[1] ?? '').replace(/""/g, '"')),
     );
-}
-
-// The reader needs the standard fonts' metrics to lay out text in the PDF's built-in fonts.
-const STANDARD_FONTS = `${join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts')}/`;
-
-async function pdfText(data: Buffer): Promise<string> {
-  const document = await getDocument({
-    data: new Uint8Array(data),
-    disableFontFace: true,
-    standardFontDataUrl: STANDARD_FONTS,
-  }).promise;
-  const lines: string[] = [];
-  for (let number = 1; number <= document.numPages; number += 1) {
-    const content = await (await document.getPage(number)).getTextContent();
-    lines.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
-  }
-  return lines.join('\n').replace(/\s+/g, ' ');
 }
 
 describe('CSV cells', () => {

@@ -2,16 +2,17 @@ import PDFDocument from 'pdfkit';
 import { figureText } from './rates';
 import { targetWording } from './quality_targets';
 import { REFERENCE_NOTE } from './sources';
+import { write } from './pdf/text';
 import type { Summary } from './summary';
 
 type Doc = InstanceType<typeof PDFDocument>;
 
 function heading(doc: Doc, text: string): void {
-  doc.moveDown(0.8).font('Helvetica-Bold').fontSize(13).text(text).moveDown(0.3);
-  doc.font('Helvetica').fontSize(10);
+  write(doc.moveDown(0.8).fontSize(13), text, 'bold').moveDown(0.3);
+  doc.fontSize(10);
 }
 
-const line = (doc: Doc, text: string): Doc => doc.text(text);
+const line = (doc: Doc, text: string): Doc => write(doc, text);
 
 function writeCounts(doc: Doc, summary: Summary): void {
   heading(doc, 'Procedures by type');
@@ -28,7 +29,7 @@ function writeCounts(doc: Doc, summary: Summary): void {
 function writeQuality(doc: Doc, summary: Summary): void {
   heading(doc, 'Quality indicators');
   for (const type of summary.quality) {
-    doc.font('Helvetica-Bold').text(`${type.title} (${type.total})`).font('Helvetica');
+    write(doc, `${type.title} (${type.total})`, 'bold');
     for (const { indicator, figures } of type.indicators) {
       line(
         doc,
@@ -62,14 +63,14 @@ export function summaryPdf(summary: Summary, madeOn: string): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  doc.font('Helvetica-Bold').fontSize(18).text('Logbook summary');
-  doc.font('Helvetica').fontSize(11).text(summary.owner.name).text(summary.owner.institution);
-  doc.fontSize(10).text(`Made on ${madeOn}`);
+  write(doc.fontSize(18), 'Logbook summary', 'bold');
+  write(write(doc.fontSize(11), summary.owner.name), summary.owner.institution);
+  write(doc.fontSize(10), `Made on ${madeOn}`);
   for (const selection of summary.selection) line(doc, selection);
   writeCounts(doc, summary);
   writeQuality(doc, summary);
   writeProgress(doc, summary);
-  doc.moveDown().fontSize(9).text(REFERENCE_NOTE);
+  write(doc.moveDown().fontSize(9), REFERENCE_NOTE);
   doc.end();
   return done;
 }

@@ -1,0 +1,39 @@
+import type PDFDocument from 'pdfkit';
+import { mainFace, type Face, type Weight } from './fonts';
+import { visualRuns } from './runs';
+
+type Doc = InstanceType<typeof PDFDocument>;
+
+const registered = new WeakMap<Doc, Set<string>>();
+
+function useFace(doc: Doc, face: Face): void {
+  let known = registered.get(doc);
+  if (known === undefined) registered.set(doc, (known = new Set()));
+  if (!known.has(face.key)) {
+    doc.registerFont(face.key, face.bytes());
+    known.add(face.key);
+  }
+  doc.font(face.key);
+}
+
+// Text in plain ASCII needs neither other faces nor reordering.
+const PLAIN = /^[\x20-\x7e]*$/;
+
+/**
+ * Writes one paragraph of any script: each run in a face that has its glyphs (embedded as a
+ * subset), right-to-left runs in reading order, so the text a reader extracts is the text given.
+ */
+export function write(doc: Doc, text: string, weight: Weight = 'regular'): Doc {
+  if (PLAIN.test(text)) {
+    useFace(doc, mainFace(weight));
+    return doc.text(text);
+  }
+  const runs = visualRuns(text, weight);
+  runs.forEach((run, index) => {
+    useFace(doc, run.face);
+    doc.text(run.text, { continued: index < runs.length - 1, ...(run.turned ? { features: [] } : {}) });
+  });
+  if (runs.length === 0) doc.text('');
+  useFace(doc, mainFace(weight));
+  return doc;
+}

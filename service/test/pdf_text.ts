@@ -1,0 +1,35 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+// The reader needs the standard fonts' metrics for any text in the PDF's built-in fonts.
+const STANDARD_FONTS = `${join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts')}/`;
+
+/** The text of every line of a PDF, as a reader extracts it (pieces of a line joined as they stand). */
+export async function pdfLines(data: Buffer): Promise<string[]> {
+  const document = await getDocument({
+    data: new Uint8Array(data),
+    disableFontFace: true,
+    standardFontDataUrl: STANDARD_FONTS,
+  }).promise;
+  const lines: string[] = [];
+  for (let number = 1; number <= document.numPages; number += 1) {
+    const content = await (await document.getPage(number)).getTextContent();
+    let current = '';
+    for (const item of content.items) {
+      if (!('str' in item)) continue;
+      current += item.str;
+      if (item.hasEOL) {
+        lines.push(current);
+        current = '';
+      }
+    }
+    if (current !== '') lines.push(current);
+  }
+  return lines;
+}
+
+/** The whole text of a PDF with runs of white space made one space. */
+export async function pdfText(data: Buffer): Promise<string> {
+  return (await pdfLines(data)).join(' ').replace(/\s+/g, ' ');
+}
