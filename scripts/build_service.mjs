@@ -9,6 +9,8 @@ import { ROOT } from './lib.mjs';
 /** Each program of the service: its output name and its source. */
 const ENTRIES = {
   server: 'service/src/server.ts',
+  // Started by the server in its export threads, by this name beside it.
+  pdf_worker: 'service/src/reports/pdf/pdf_worker.ts',
   database_copy: 'service/src/operations/database_copy_cli.ts',
 };
 

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +41,8 @@ export interface Config {
   corsOrigins: string[];
   /** Bytes of ready answers each process may keep in memory (0: none); the database stays the authority. */
   answerMemoryBytes: number;
+  /** Threads that lay out PDF exports, and exports one site session may have in the making. */
+  exports: { threads: number; perSession: number };
 }
 
 /** A setting with a value the service cannot start with. */
@@ -171,5 +174,9 @@ export function loadConfig(env: Env = process.env): Config {
     serviceUrl: serviceUrl(text(env, 'SERVICE_URL')),
     corsOrigins: corsOrigins(text(env, 'CORS_ORIGINS')),
     answerMemoryBytes: integer(env, 'ANSWER_MEMORY_BYTES', 64 * 2 ** 20, 0, 2 ** 40),
+    exports: {
+      threads: integer(env, 'EXPORT_THREADS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),
+      perSession: integer(env, 'EXPORTS_PER_SESSION', 2, 1, 100),
+    },
   };
 }

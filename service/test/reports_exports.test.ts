@@ -161,3 +161,24 @@ describe('PDF summary', () => {
     expect(text).not.toContain('ZZ');
   });
 });
+
+describe('Exports in the making', () => {
+  it('holds one session to its cap and frees the slots when the files are made', async () => {
+    const burst = await Promise.all(Array.from({ length: 6 }, () => download('/reports/export.pdf')));
+    const statuses = burst.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([200, 200, 429, 429, 429, 429]);
+    const refused = burst.find((answer) => answer.status === 429);
+    expect(refused?.text).toBe(
+      'Your earlier exports are still being made. Try again when they have downloaded.',
+    );
+    expect(refused?.headers['retry-after']).toBe('5');
+    // Another session of the same owner has slots of its own, and the first has its own back.
+    const other = await siteSignIn(service.app, user.email, user.password);
+    const [again, beside] = await Promise.all([
+      download('/reports/export.pdf'),
+      service.app.inject({ method: 'GET', url: '/reports/export.pdf', headers: { cookie: other.cookie } }),
+    ]);
+    expect([again.status, beside.statusCode]).toEqual([200, 200]);
+    expect(again.raw.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+});

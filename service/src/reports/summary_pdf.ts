@@ -3,9 +3,32 @@ import { figureText } from './rates';
 import { targetWording } from './quality_targets';
 import { REFERENCE_NOTE } from './sources';
 import { write } from './pdf/text';
+import type { Indicator } from './indicators';
+import type { IndicatorFigures, TypeQuality } from './quality_report';
 import type { Summary } from './summary';
 
 type Doc = InstanceType<typeof PDFDocument>;
+
+interface PdfTypeQuality extends Omit<TypeQuality, 'indicators'> {
+  indicators: { indicator: Pick<Indicator, 'name' | 'targets'>; figures: IndicatorFigures['figures'] }[];
+}
+
+/** What the PDF shows of a summary: plain data, so that it can be sent to an export thread. */
+export interface PdfSummary extends Omit<Summary, 'quality'> {
+  quality: PdfTypeQuality[];
+}
+
+/** The summary without the indicators' counting functions. */
+export const pdfSummaryOf = (summary: Summary): PdfSummary => ({
+  ...summary,
+  quality: summary.quality.map((type) => ({
+    ...type,
+    indicators: type.indicators.map(({ indicator, figures }) => ({
+      indicator: { name: indicator.name, targets: indicator.targets },
+      figures,
+    })),
+  })),
+});
 
 function heading(doc: Doc, text: string): void {
   write(doc.moveDown(0.8).fontSize(13), text, 'bold').moveDown(0.3);
@@ -14,7 +37,7 @@ function heading(doc: Doc, text: string): void {
 
 const line = (doc: Doc, text: string): Doc => write(doc, text);
 
-function writeCounts(doc: Doc, summary: Summary): void {
+function writeCounts(doc: Doc, summary: PdfSummary): void {
   heading(doc, 'Procedures by type');
   if (summary.counts.length === 0) line(doc, 'No procedures in this range.');
   for (const entry of summary.counts) {
@@ -26,7 +49,7 @@ function writeCounts(doc: Doc, summary: Summary): void {
   line(doc, summary.supervisors.map((entry) => `${entry.value}: ${entry.count}`).join(', ') || 'None');
 }
 
-function writeQuality(doc: Doc, summary: Summary): void {
+function writeQuality(doc: Doc, summary: PdfSummary): void {
   heading(doc, 'Quality indicators');
   for (const type of summary.quality) {
     write(doc, `${type.title} (${type.total})`, 'bold');
@@ -43,7 +66,7 @@ function writeQuality(doc: Doc, summary: Summary): void {
   }
 }
 
-function writeProgress(doc: Doc, summary: Summary): void {
+function writeProgress(doc: Doc, summary: PdfSummary): void {
   heading(doc, `Progress: ${summary.progress.frameworkName}`);
   line(doc, 'Recorded procedures of every date, with prior experience shown apart.');
   for (const row of summary.progress.rows) {
@@ -55,7 +78,7 @@ function writeProgress(doc: Doc, summary: Summary): void {
 }
 
 /** The PDF summary of a filtered range, made in memory. */
-export function summaryPdf(summary: Summary, madeOn: string): Promise<Buffer> {
+export function summaryPdf(summary: PdfSummary, madeOn: string): Promise<Buffer> {
   const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: 'Logbook summary' } });
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {

@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dayIn } from '../../calendar/zoned';
+import { ExportSlots } from '../export_slots';
+import type { ReportFilter } from '../filter';
 import { allLogbookRecords } from '../logbook_repository';
 import { logbookCsv } from '../logbook_csv';
 import { summaryOf } from '../summary';
-import { summaryPdf } from '../summary_pdf';
+import { PdfQueueFull, pdfWorkers } from '../pdf/workers';
 import { siteFilter } from '../site_zone';
 import { requireWebUser } from '../web_user';
 import { frameworkOf } from './progress';
@@ -19,33 +21,69 @@ function download(reply: FastifyReply, type: string, name: string, body: string 
     .send(body);
 }
 
-function refuse(reply: FastifyReply, problems: string[]): FastifyReply {
-  return reply.code(400).type('text/plain; charset=utf-8').send(problems.join('\n'));
+function refuse(reply: FastifyReply, problems: string[], status = 400): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(problems.join('\n'));
 }
 
-/** The logbook as CSV and the PDF summary, both for the filtered range. */
-export async function exportRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/export.csv', { preHandler: requireWebUser }, async (request, reply) => {
-    const { filter, problems, zone } = siteFilter(request);
-    if (problems.length > 0) return refuse(reply, problems);
-    const records = await allLogbookRecords(app.db, request.webUser.id, filter);
-    return download(
-      reply,
-      'text/csv; charset=utf-8',
-      `logbook-${today(zone)}.csv`,
-      logbookCsv(records, zone),
-    );
-  });
+const SESSION_BUSY = 'Your earlier exports are still being made. Try again when they have downloaded.';
+const SERVICE_BUSY = 'The service is busy making exports. Try again in a minute.';
 
-  app.get('/export.pdf', { preHandler: requireWebUser }, async (request, reply) => {
-    const { filter, problems, zone } = siteFilter(request);
-    if (problems.length > 0) return refuse(reply, problems);
-    const summary = await summaryOf(app.db, request.webUser, filter, frameworkOf(request.query));
-    return download(
-      reply,
-      'application/pdf',
-      `logbook-summary-${today(zone)}.pdf`,
-      await summaryPdf(summary, today(zone)),
-    );
-  });
+type Export = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  filter: ReportFilter,
+  zone: string,
+) => Promise<FastifyReply>;
+
+/**
+ * The logbook as CSV and the PDF summary, both for the filtered range. PDFs are laid out in
+ * worker threads; each session has a few exports in the making at once, the pool a bounded queue.
+ */
+export async function exportRoutes(app: FastifyInstance): Promise<void> {
+  const { threads, perSession } = app.config.exports;
+  const workers = pdfWorkers(threads, threads * 16);
+  app.addHook('onClose', () => workers.close());
+  const slots = new ExportSlots(perSession);
+
+  const exporting =
+    (make: Export) =>
+    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+      const { filter, problems, zone } = siteFilter(request);
+      if (problems.length > 0) return refuse(reply, problems);
+      const session = request.webUser.csrfToken;
+      if (!slots.take(session)) return refuse(reply.header('retry-after', '5'), [SESSION_BUSY], 429);
+      try {
+        return await make(request, reply, filter, zone);
+      } catch (error) {
+        if (error instanceof PdfQueueFull)
+          return refuse(reply.header('retry-after', '60'), [SERVICE_BUSY], 503);
+        throw error;
+      } finally {
+        slots.release(session);
+      }
+    };
+
+  app.get(
+    '/export.csv',
+    { preHandler: requireWebUser },
+    exporting(async (request, reply, filter, zone) => {
+      const records = await allLogbookRecords(app.db, request.webUser.id, filter);
+      return download(
+        reply,
+        'text/csv; charset=utf-8',
+        `logbook-${today(zone)}.csv`,
+        logbookCsv(records, zone),
+      );
+    }),
+  );
+
+  app.get(
+    '/export.pdf',
+    { preHandler: requireWebUser },
+    exporting(async (request, reply, filter, zone) => {
+      const summary = await summaryOf(app.db, request.webUser, filter, frameworkOf(request.query));
+      const pdf = await workers.make(summary, today(zone));
+      return download(reply, 'application/pdf', `logbook-summary-${today(zone)}.pdf`, pdf);
+    }),
+  );
 }
