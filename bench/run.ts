@@ -97,4 +97,6 @@ const whole = settings.parts.length === BENCH_PARTS.length && settings.endpoints
 const reportPath = whole ? 'bench/report.md' : 'bench/results/partial.md';
 writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(results, null, 2)}\n`);
 writeFileSync(join(ROOT, reportPath), renderReport(results) + hardeningFigures());
-progress(`✔ Wrote ${reportPath} and bench/results/latest.json in ${(results.seconds / 60).toFixed(1)} minutes`);
+progress(
+  `✔ Wrote ${reportPath} and bench/results/latest.json in ${(results.seconds / 60).toFixed(1)} minutes`,
+);

@@ -33,7 +33,9 @@ function postgresReader(url: string): ReadCount {
 }
 
 const databaseUrl = process.env['DATABASE_URL'] ?? '';
-const readCount = /^postgres(ql)?:/.test(databaseUrl) ? postgresReader(databaseUrl) : sqliteReader(databaseUrl);
+const readCount = /^postgres(ql)?:/.test(databaseUrl)
+  ? postgresReader(databaseUrl)
+  : sqliteReader(databaseUrl);
 
 const app = Fastify({ logger: { level: 'info' }, disableRequestLogging: true });
 app.removeAllContentTypeParsers();

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { ROOT } from '../processes/child_server';
 
 // Where the folded part begins in report.md; everything after it is bench/hardening/REPORT.md.
-const MARK = '<!-- folded from bench/hardening/REPORT.md: `npm run bench -- --fold-hardening` refreshes it -->';
+const MARK =
+  '<!-- folded from bench/hardening/REPORT.md: `npm run bench -- --fold-hardening` refreshes it -->';
 // Reports written before the mark existed begin the folded part with its title, one level down.
 const OLD_START = '\n## Hardening figures\n';
 
