@@ -19,6 +19,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
+      includeManifestIcons: false,
       manifest: {
         name: 'Mossvarden',
         short_name: 'Mossvarden',
@@ -37,11 +38,23 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell only: records always come fresh from the service.
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // The app shell only: records always come fresh from the service. Pictures are not installed
+        // ahead: each screen's browser picks its own width from a srcset, so they are kept once shown
+        // (below); the home-screen icons are the browser's own business.
+        globPatterns: ['**/*.{js,css,html,woff2,webmanifest}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/reset/, /^\/reports/],
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              // Fingerprinted files never change; old builds' pictures age out.
+              expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 60 * 60 },
+            },
+          },
+        ],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -13,18 +13,22 @@ async function holdEntryScript(page: Page): Promise<() => void> {
   return release;
 }
 
-// Tags, classes, alternative texts and own texts of a view, in document order: what a person sees.
+// Tags, classes, alternative texts and own texts of a view, in document order: what a person sees;
+// and how each picture is sized and fetched, so both copies load the same files the same way.
+const PICTURE_ATTRIBUTES = ['src', 'srcset', 'sizes', 'width', 'height', 'fetchpriority'];
 const shapeOf = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((root) =>
+  page.locator(selector).evaluate((root, pictureAttributes) =>
     [root, ...root.querySelectorAll('*')].map((element) => ({
       tag: element.tagName,
       classes: element.getAttribute('class') ?? '',
       alt: element.getAttribute('alt'),
+      picture: pictureAttributes.map((name) => element.getAttribute(name)?.replace(/\s+/g, ' ').trim()),
       text: [...element.childNodes]
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent?.trim())
         .join(''),
     })),
+    PICTURE_ATTRIBUTES,
   );
 
 test('the landing the page brings takes a tap before the code has arrived, and looks as the app draws it', async ({
@@ -45,4 +49,12 @@ test('the landing the page brings takes a tap before the code has arrived, and l
   await page.goBack();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
   expect(await shapeOf(page, 'section.screen:not([hidden]) .page')).toEqual(broughtShape);
+  // Every picture of the landing was found and decoded at the width the phone asked for.
+  await expect
+    .poll(() =>
+      topScreen(page)
+        .locator('img')
+        .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toEqual([true, true, true]);
 });

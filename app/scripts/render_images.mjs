@@ -1,10 +1,12 @@
-// Renders the app's artwork from the hand-made SVG sources in assets/images/src/ to the PNGs the app
-// loads, and builds the PWA icons from the logo mark. Run from anywhere: `node app/scripts/render_images.mjs`.
-// The PNGs are committed, so the app build never needs this script.
+// Renders the app's artwork from the hand-made SVG sources in assets/images/src/ to the WebP files the
+// app loads, each at the few widths its places on screen need, and builds the PWA icons (PNG) from the
+// logo mark. Run from anywhere: `node app/scripts/render_images.mjs`. The outputs are committed, so the
+// app build never needs this script.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(appDir, 'assets/images/src');
@@ -14,14 +16,21 @@ const iconDir = join(appDir, 'public/icons');
 /** Background of every screen; the installed icons sit on it too. */
 const SCREEN_BACKGROUND = '#11191F';
 
-/** Each asset with the pixel width it is rendered at (2–3× its size on screen, for sharp phone displays). */
+/**
+ * Each asset with the pixel widths it is rendered at: its size on screen at 1×, 2× and (where it is
+ * large) 3×, so a phone's browser picks the one that fits its display from the `srcset`. A file is
+ * named `<asset>-<width>x<height>.webp`; the app reads the sizes from the names.
+ */
 const ASSETS = [
-  ['logo-icon', 384],
-  ['logo-name', 720],
-  ['Verro-logo', 1080],
-  ...['bronze', 'silver', 'gold', 'platinum', 'diamond'].map((badge) => [badge, 300]),
-  ...['gastrocopy', 'colonoscopy', 'ercp', 'bae', 'endoscopic'].map((type) => [`${type}-thumbnail`, 300]),
+  ['logo-icon', [64, 128, 192, 320]],
+  ['logo-name', [240, 480, 720]],
+  ['Verro-logo', [380, 760, 1080]],
+  ...['bronze', 'silver', 'gold', 'platinum', 'diamond'].map((badge) => [badge, [140, 280]]),
+  ...['gastrocopy', 'colonoscopy', 'ercp', 'bae', 'endoscopic'].map((type) => [`${type}-thumbnail`, [65, 130, 195]]),
 ];
+
+// Lossy WebP with its alpha kept sharp: flat artwork at this quality is a fraction of the PNG's size.
+const WEBP = { quality: 82, alphaQuality: 90, effort: 6 };
 
 /** PWA icons: the logo mark centred on the screen background, filling `share` of the icon's width. */
 const ICONS = [
@@ -63,9 +72,19 @@ function report(path, bytes) {
   console.log(`${relative(appDir, path).padEnd(44)} ${(bytes / 1024).toFixed(1).padStart(6)} KiB`);
 }
 
+/** Renders SVG text at the given pixel width to a WebP file named by its size, and reports its size. */
+async function renderWebp(svg, name, width) {
+  const rendered = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render();
+  const webp = await sharp(rendered.asPng()).webp(WEBP).toBuffer();
+  const outputPath = join(imageDir, `${name}-${rendered.width}x${rendered.height}.webp`);
+  writeFileSync(outputPath, webp);
+  report(outputPath, webp.length);
+  return webp.length;
+}
+
 let total = 0;
-for (const [name, width] of ASSETS) {
-  total += renderPng(readSource(name), width, join(imageDir, `${name}.png`));
+for (const [name, widths] of ASSETS) {
+  for (const width of widths) total += await renderWebp(readSource(name), name, width);
 }
 const logo = readSource('logo-icon');
 for (const icon of ICONS) {
@@ -76,4 +95,4 @@ writeFileSync(faviconPath, onBackground(logo, { size: 64, share: 0.9, radius: 0.
 console.log(
   `${relative(appDir, faviconPath).padEnd(44)} ${(statSync(faviconPath).size / 1024).toFixed(1).padStart(6)} KiB`,
 );
-console.log(`total PNG size: ${(total / 1024).toFixed(1)} KiB`);
+console.log(`total size: ${(total / 1024).toFixed(1)} KiB`);

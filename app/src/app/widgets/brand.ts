@@ -1,15 +1,39 @@
 import { html, type TemplateResult } from 'lit-html';
-import { IMAGES } from '../images';
+import { IMAGES, sizedImg } from '../images';
+
+/** The logo mark and the word-mark, each `height` pixels high. */
+export function brandMarks(height: { mark: number; name: number }): TemplateResult {
+  const nameWidth = Math.round((IMAGES.logoName.width * height.name) / IMAGES.logoName.height);
+  return html`${sizedImg(IMAGES.logoIcon, {
+    className: 'brand__mark',
+    alt: '',
+    sizes: `${height.mark}px`,
+    width: height.mark,
+    height: height.mark,
+  })}
+  ${sizedImg(IMAGES.logoName, {
+    className: 'brand__name',
+    alt: 'Mossvarden',
+    sizes: `${nameWidth}px`,
+    width: nameWidth,
+    height: height.name,
+  })}`;
+}
 
 /** The logo mark with the word-mark beside it. */
 export function brandHeader(): TemplateResult {
-  return html`<div class="brand">
-    <img class="brand__mark" src=${IMAGES.logoIcon} alt="" width="64" height="64" />
-    <img class="brand__name" src=${IMAGES.logoName} alt="Mossvarden" height="40" />
-  </div>`;
+  return html`<div class="brand">${brandMarks({ mark: 64, name: 40 })}</div>`;
 }
 
-/** The institution's strip at the bottom of the screen. */
+/** The institution's strip at the bottom of the screen: the landing's largest picture. */
 export function institutionLogo(): TemplateResult {
-  return html`<img class="institution-logo" src=${IMAGES.institutionLogo} alt="Institution logo" />`;
+  return sizedImg(IMAGES.institutionLogo, {
+    className: 'institution-logo',
+    alt: 'Institution logo',
+    sizes: INSTITUTION_LOGO_SIZES,
+    first: true,
+  });
 }
+
+/** The logo's width on screen: the screen less its padding, up to the strip's widest. */
+export const INSTITUTION_LOGO_SIZES = '(min-width: 36rem) 34rem, calc(100vw - 2rem)';

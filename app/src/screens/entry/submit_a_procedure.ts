@@ -3,7 +3,7 @@ import '../../styles/entry.css';
 import { html } from 'lit-html';
 import { PROCEDURE_TYPES, type ProcedureType } from '@mossvarden/catalogue';
 import { Screen } from '../../app/screen';
-import { THUMBNAILS } from '../../app/images';
+import { sizedImg, THUMBNAILS } from '../../app/images';
 import { appBar } from '../../app/widgets/app_bar';
 import { bottomBar } from './bottom_bar';
 import { cssProps } from '../../app/widgets/css_props';
@@ -25,7 +25,7 @@ export class SubmitAProcedure extends Screen {
       ${cssProps({ '--tile-accent': type.colours.accent })}
       @click=${() => this.openGeneralInformation(type.key)}
     >
-      <img class="type-tile__thumbnail" src=${THUMBNAILS[type.key]} alt="" width="65" height="65" />
+      ${sizedImg(THUMBNAILS[type.key], { className: 'type-tile__thumbnail', alt: '', sizes: '65px', width: 65, height: 65 })}
       <span class="type-tile__title">${type.choiceTitle}</span>
     </button>`;
   }

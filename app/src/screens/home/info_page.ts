@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { NavPort } from '../../app/ports';
-import { IMAGES } from '../../app/images';
+import { IMAGES, sizedImg } from '../../app/images';
 import { appBar } from '../../app/widgets/app_bar';
 import { brandHeader } from '../../app/widgets/brand';
 import type { TextBlock } from './text_block';
@@ -13,11 +13,12 @@ export function infoPage(title: string, blocks: readonly TextBlock[], nav: NavPo
       ${brandHeader()}
       <article class="info-page__text">
         ${blocks.map(
-          (block) => html`${block.heading ? html`<h2 class="info-page__heading">${block.heading}</h2>` : ''}
-          ${block.paragraphs.map((p) => html`<p>${p}</p>`)}`,
+          (block) =>
+            html`${block.heading ? html`<h2 class="info-page__heading">${block.heading}</h2>` : ''}
+            ${block.paragraphs.map((p) => html`<p>${p}</p>`)}`,
         )}
       </article>
-      <img class="info-page__logo" src=${IMAGES.logoIcon} alt="" width="160" height="160" />
+      ${sizedImg(IMAGES.logoIcon, { className: 'info-page__logo', alt: '', sizes: '160px', width: 160, height: 160 })}
     </main>
   </div>`;
 }

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ICONS } from '../../app/widgets/icons';
 import { modalOpen } from '../../app/widgets/modal';
-import { IMAGES } from '../../app/images';
+import { brandMarks } from '../../app/widgets/brand';
 
 export interface MenuEntry {
   label: string;
@@ -20,20 +20,20 @@ export interface SideMenuOptions {
 export function sideMenu({ open, entries, onClose, onLogout }: SideMenuOptions): TemplateResult {
   return html`<dialog class="drawer" aria-label="Menu" ${modalOpen(open, onClose)}>
     <nav class="drawer__body">
-      <div class="drawer__header">
-        <img class="brand__mark" src=${IMAGES.logoIcon} alt="" width="56" height="56" />
-        <img class="brand__name" src=${IMAGES.logoName} alt="Mossvarden" height="32" />
-      </div>
+      <div class="drawer__header">${brandMarks({ mark: 56, name: 32 })}</div>
       <ul class="drawer__entries">
         ${entries.map(
-          (entry) => html`<li>
-            <button class="drawer__entry" @click=${entry.open}>
-              ${ICONS[entry.icon]}<span>${entry.label}</span>${ICONS.chevron}
-            </button>
-          </li>`,
+          (entry) =>
+            html`<li>
+              <button class="drawer__entry" @click=${entry.open}>
+                ${ICONS[entry.icon]}<span>${entry.label}</span>${ICONS.chevron}
+              </button>
+            </li>`,
         )}
       </ul>
-      <button class="drawer__entry drawer__logout" @click=${onLogout}>${ICONS.logout}<span>Logout</span></button>
+      <button class="drawer__entry drawer__logout" @click=${onLogout}>
+        ${ICONS.logout}<span>Logout</span>
+      </button>
     </nav>
   </dialog>`;
 }

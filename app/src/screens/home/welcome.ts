@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { logout } from '../../app/logout';
-import { BADGE_IMAGES } from '../../app/images';
+import { BADGE_IMAGES, sizedImg } from '../../app/images';
 import { appBar } from '../../app/widgets/app_bar';
 import { refreshStoredCount } from '../../app/procedure_count';
 import { institutionLogo } from '../../app/widgets/brand';
@@ -112,9 +112,19 @@ export class Welcome extends Screen {
         </p>
         ${outlinedButton('SUBMIT A PROCEDURE', () => void this.submitAProcedure(), 'white')}
         ${outlinedButton('TRACK YOUR DATA', () => void this.trackYourData(), 'white')}
-        ${badges.length
-          ? badges.map((b) => html`<img class="badge" src=${BADGE_IMAGES[b]} alt=${`${b} rank badge`} />`)
-          : nothing}
+        ${
+          badges.length
+            ? badges.map((b) =>
+                sizedImg(BADGE_IMAGES[b], {
+                  className: 'badge',
+                  alt: `${b} rank badge`,
+                  sizes: '140px',
+                  width: 140,
+                  height: 140,
+                }),
+              )
+            : nothing
+        }
         <p class="welcome__name">${this.userName}</p>
         <p class="welcome__email">${this.userEmail}</p>
       </main>

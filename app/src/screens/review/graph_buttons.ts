@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { captionLines } from './caption_lines';
 import { cssProps } from '../../app/widgets/css_props';
 import { PROCEDURE_TYPES, type ProcedureKey } from '@mossvarden/catalogue';
-import { THUMBNAILS } from '../../app/images';
+import { sizedImg, THUMBNAILS } from '../../app/images';
 
 /** The GRAPHS tab: one large button per procedure type, in the catalogue's order. */
 export function graphButtons(open: (key: ProcedureKey) => void): TemplateResult {
@@ -15,7 +15,7 @@ export function graphButtons(open: (key: ProcedureKey) => void): TemplateResult 
           ${cssProps({ 'border-color': type.colours.accent, color: type.colours.accent })}
           @click=${() => open(type.key)}
         >
-          <img class="graph-button__thumbnail" src=${THUMBNAILS[type.key]} alt="" width="65" height="65" />
+          ${sizedImg(THUMBNAILS[type.key], { className: 'graph-button__thumbnail', alt: '', sizes: '65px', width: 65, height: 65 })}
           <span class="graph-button__title">${captionLines(type.choiceTitle)}</span>
         </button>`,
     )}
