@@ -17,17 +17,18 @@ async function holdEntryScript(page: Page): Promise<() => void> {
 // and how each picture is sized and fetched, so both copies load the same files the same way.
 const PICTURE_ATTRIBUTES = ['src', 'srcset', 'sizes', 'width', 'height', 'fetchpriority'];
 const shapeOf = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((root, pictureAttributes) =>
-    [root, ...root.querySelectorAll('*')].map((element) => ({
-      tag: element.tagName,
-      classes: element.getAttribute('class') ?? '',
-      alt: element.getAttribute('alt'),
-      picture: pictureAttributes.map((name) => element.getAttribute(name)?.replace(/\s+/g, ' ').trim()),
-      text: [...element.childNodes]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent?.trim())
-        .join(''),
-    })),
+  page.locator(selector).evaluate(
+    (root, pictureAttributes) =>
+      [root, ...root.querySelectorAll('*')].map((element) => ({
+        tag: element.tagName,
+        classes: element.getAttribute('class') ?? '',
+        alt: element.getAttribute('alt'),
+        picture: pictureAttributes.map((name) => element.getAttribute(name)?.replace(/\s+/g, ' ').trim()),
+        text: [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent?.trim())
+          .join(''),
+      })),
     PICTURE_ATTRIBUTES,
   );
 

@@ -26,7 +26,10 @@ const ASSETS = [
   ['logo-name', [240, 480, 720]],
   ['Verro-logo', [380, 760, 1080]],
   ...['bronze', 'silver', 'gold', 'platinum', 'diamond'].map((badge) => [badge, [140, 280]]),
-  ...['gastrocopy', 'colonoscopy', 'ercp', 'bae', 'endoscopic'].map((type) => [`${type}-thumbnail`, [65, 130, 195]]),
+  ...['gastrocopy', 'colonoscopy', 'ercp', 'bae', 'endoscopic'].map((type) => [
+    `${type}-thumbnail`,
+    [65, 130, 195],
+  ]),
 ];
 
 // Lossy WebP with its alpha kept sharp: flat artwork at this quality is a fraction of the PNG's size.
