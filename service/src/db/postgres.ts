@@ -10,7 +10,7 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
  * PostgreSQL through a connection pool; the pool size is a URL parameter (`?max=20`), 10 by default.
  * An idle connection that the server ends (a restart, a failover, an administrator) is reported to
  * `onIdleError` and dropped from the pool, which opens a new one when needed; without a listener
- * the pool's "error" event would end the process.
+ * the pool's "error" event would end the process. So would one ended while in use, below.
  */
 export function postgresDialect(url: string, onIdleError: (error: Error) => void): PostgresDialect {
   const parsed = new URL(url);
@@ -18,6 +18,10 @@ export function postgresDialect(url: string, onIdleError: (error: Error) => void
   parsed.searchParams.delete('max');
   const pool = new pg.Pool({ connectionString: parsed.toString(), max });
   pool.on('error', onIdleError);
+  // A connection ended while checked out (in a query or a transaction) emits "error" on its client,
+  // where the pool no longer listens; unheard, that would end the process. The query in flight gets
+  // the error itself and its request answers 503; the pool drops the client when it is released.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new PostgresDialect({ pool });
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { unavailable, type Unavailable } from '../db/unavailable';
 
 /** Bad input found by our own checks; its message is safe to show to the caller. */
 export class RequestError extends Error {
@@ -21,13 +22,30 @@ const messageByStatus: Record<number, string> = {
   415: 'Send the fields as application/x-www-form-urlencoded',
 };
 
-/** The one error handler: 4xx answers carry a safe message, anything else is a logged generic 500. */
+const messageByShortage: Record<Unavailable, string> = {
+  'no-space': 'The service is short of storage space. Please try again later.',
+  unreachable: 'The service cannot reach its records just now. Please try again in a moment.',
+};
+
+/**
+ * The one error handler: 4xx answers carry a safe message; a database out of reach or out of room is
+ * a 503 (the service is not broken and serves again once it is back); anything else a logged generic 500.
+ */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const message =
       error instanceof RequestError ? error.message : (messageByStatus[status] ?? 'The request is not valid');
     void reply.code(status).send({ error: true, message });
+    return;
+  }
+  const shortage = unavailable(error);
+  if (shortage !== undefined) {
+    request.log.warn(
+      { code: (error as { code?: unknown }).code, reason: error.message, reqId: request.id },
+      'database unavailable',
+    );
+    void reply.code(503).send({ error: true, message: messageByShortage[shortage] });
     return;
   }
   request.log.error({ err: error, reqId: request.id }, 'request failed');

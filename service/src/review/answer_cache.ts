@@ -44,6 +44,21 @@ export async function currentRecordsVersion(db: Db, userId: number): Promise<num
   return found?.records_version ?? 0;
 }
 
+/** Hears of a cache write that failed (a full disk, a lost connection); the read it served goes on. */
+export type CacheFailure = (error: unknown) => void;
+
+/**
+ * Runs a write to the answer cache. The cache only spares work, so its failure must never fail the
+ * read that wrote it: the answer is sent anyway and made again by the next request.
+ */
+export async function tolerated(write: () => Promise<unknown>, onFailure: CacheFailure): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    onFailure(error);
+  }
+}
+
 /** Stores a freshly made answer for `version`, replacing every form of the one before. */
 export async function storeAnswer(
   db: Db,
@@ -71,10 +86,11 @@ export async function cachedAnswer(
   userId: number,
   name: string,
   compute: () => Promise<unknown>,
+  onFailure: CacheFailure,
 ): Promise<string> {
   const found = await readStoredAnswer(db, userId, name, 'body');
   if (found.cached === found.current && found.stored !== null) return found.stored;
   const body = JSON.stringify(await compute());
-  await storeAnswer(db, userId, name, found.current, { body });
+  await tolerated(() => storeAnswer(db, userId, name, found.current, { body }), onFailure);
   return body;
 }

@@ -1,6 +1,12 @@
 import type { Db } from '../db/database';
 import { encodeBody, type EncodedBody, type Encoding } from '../http/compression';
-import { currentRecordsVersion, readStoredAnswer, storeAnswer } from './answer_cache';
+import {
+  currentRecordsVersion,
+  readStoredAnswer,
+  storeAnswer,
+  tolerated,
+  type CacheFailure,
+} from './answer_cache';
 import type { AnswerMemory, RememberedAnswer } from './answer_memory';
 
 /** Which answer is wanted, for whom, and in which encoding the client takes it (undefined: none). */
@@ -8,6 +14,7 @@ export interface AnswerWanted {
   userId: number;
   name: string;
   encoding: Encoding | undefined;
+  onCacheFailure: CacheFailure;
 }
 
 const COLUMN_OF = { br: 'body_br', gzip: 'body_gzip' } as const;
@@ -46,7 +53,7 @@ export async function encodedAnswer(
  */
 async function storedOrMade(
   db: Db,
-  { userId, name, encoding }: AnswerWanted,
+  { userId, name, encoding, onCacheFailure }: AnswerWanted,
   compute: () => Promise<unknown>,
 ): Promise<RememberedAnswer> {
   if (encoding !== undefined) {
@@ -60,18 +67,25 @@ async function storedOrMade(
   if (plain.cached === version && plain.stored !== null) {
     const body = await encodeBody(plain.stored, encoding);
     if (body.encoding !== undefined) {
-      await db
-        .updateTable('answer_cache')
-        .set(encodedColumn(body))
-        .where('user_id', '=', userId)
-        .where('name', '=', name)
-        .where('records_version', '=', version)
-        .execute();
+      await tolerated(
+        () =>
+          db
+            .updateTable('answer_cache')
+            .set(encodedColumn(body))
+            .where('user_id', '=', userId)
+            .where('name', '=', name)
+            .where('records_version', '=', version)
+            .execute(),
+        onCacheFailure,
+      );
     }
     return { version, body };
   }
   const text = JSON.stringify(await compute());
   const body = await encodeBody(text, encoding);
-  await storeAnswer(db, userId, name, version, { body: text, ...encodedColumn(body) });
+  await tolerated(
+    () => storeAnswer(db, userId, name, version, { body: text, ...encodedColumn(body) }),
+    onCacheFailure,
+  );
   return { version, body };
 }

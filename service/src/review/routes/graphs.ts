@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/authenticate';
 import { GRAPHS } from '../graphs';
 import { cachedAnswer } from '../answer_cache';
+import { cacheFailureLog } from '../cache_failure_log';
 
 /**
  * The statistics GETs, "<graph name>/<user id>" (the app puts a second slash before the name). The token
@@ -11,7 +12,13 @@ export async function graphRoutes(app: FastifyInstance): Promise<void> {
   for (const graph of GRAPHS) {
     app.get(`/${graph.name}/:userId`, { preHandler: requireUser }, async (request, reply) => {
       const { id } = request.user;
-      const body = await cachedAnswer(app.db, id, graph.name, () => graph.answer(app.db, id));
+      const body = await cachedAnswer(
+        app.db,
+        id,
+        graph.name,
+        () => graph.answer(app.db, id),
+        cacheFailureLog(request),
+      );
       return reply.type('application/json; charset=utf-8').send(body);
     });
   }

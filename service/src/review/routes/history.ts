@@ -5,6 +5,7 @@ import { preferredEncoding, sendEncodedJson } from '../../http/compression';
 import { postForm } from '../../http/form';
 import { requestTimeZone } from '../../http/time_zone';
 import { AnswerMemory } from '../answer_memory';
+import { cacheFailureLog } from '../cache_failure_log';
 import { encodedAnswer } from '../encoded_answer';
 import { historyGroups } from '../history_mapper';
 import { listCompleteProcedures } from '../history_repository';
@@ -24,6 +25,7 @@ export async function historyRoute(app: FastifyInstance): Promise<void> {
       // Dates are written in the zone, so each zone's answer is kept apart.
       name: zone === DEFAULT_TIME_ZONE ? 'procedures/history' : `procedures/history ${zone}`,
       encoding: preferredEncoding(request.headers['accept-encoding']),
+      onCacheFailure: cacheFailureLog(request),
     };
     const body = await encodedAnswer(app.db, memory, wanted, async () => ({
       error: false,
