@@ -259,18 +259,21 @@ describe('TrackYourData loads', () => {
 describe('TrackYourData deletes', () => {
   const setUp = (deleteAnswer: Outcome) => {
     const ctx = testContext({ ...SIGNED_IN, procedures: '2' });
+    const answer = history([
+      { label: 'May 2026', procedures: [item(8, 'procERSP', 'ERCP'), item(9, 'procGas')] },
+    ]);
+    // What the list showed whenever the history was asked for: a reload must not blank it.
+    const shownWhileLoading: string[][] = [];
     ctx.records
-      .answer(
-        'procedures/history',
-        history([{ label: 'May 2026', procedures: [item(8, 'procERSP', 'ERCP'), item(9, 'procGas')] }]),
-      )
+      .answer('procedures/history', () => (shownWhileLoading.push(shape(screen.visibleRows())), answer))
       .answer('procedures/delete', deleteAnswer)
       .answer('procedures/count', json(200, { count: 99 }));
-    return { ctx, screen: new TrackYourData(ctx) };
+    const screen = new TrackYourData(ctx);
+    return { ctx, screen, shownWhileLoading };
   };
 
   it('asks first, then deletes, toasts, stores "procedureCount" and reloads without counting again', async () => {
-    const { ctx, screen } = setUp(json(200, { procedureCount: 1 }));
+    const { ctx, screen, shownWhileLoading } = setUp(json(200, { procedureCount: 1 }));
     await screen.updateUserInformation();
     await screen.swipedAway(itemOf(screen.historyRows, 8));
     expect(ctx.ui.confirms).toEqual([
@@ -292,10 +295,12 @@ describe('TrackYourData deletes', () => {
       'procedures/delete',
       'procedures/history',
     ]);
+    // While reloading, the other rows stay in view, the deleted one out of it.
+    expect(shownWhileLoading[1]).toEqual(['May 2026 (2)', '9 #ECE771/#59440A']);
   });
 
-  it('hides a swiped row until the dialog is answered, and a cancel brings it back by reloading', async () => {
-    const { ctx, screen } = setUp(json(200, { procedureCount: 1 }));
+  it('hides a swiped row until the dialog is answered; a cancel brings it back at once and reloads', async () => {
+    const { ctx, screen, shownWhileLoading } = setUp(json(200, { procedureCount: 1 }));
     await screen.updateUserInformation();
     let hiddenWhileAsking: string[] = [];
     ctx.ui.confirm = async () => {
@@ -306,6 +311,7 @@ describe('TrackYourData deletes', () => {
     expect(hiddenWhileAsking).toEqual(['May 2026 (2)', '8 #91E8BD/#074D2A']);
     expect(shape(screen.visibleRows())).toEqual(['May 2026 (2)', '8 #91E8BD/#074D2A', '9 #ECE771/#59440A']);
     expect(ctx.records.endpoints()).toEqual(['procedures/history', 'procedures/history']);
+    expect(shownWhileLoading).toEqual([[], ['May 2026 (2)', '8 #91E8BD/#074D2A', '9 #ECE771/#59440A']]);
     expect([ctx.ui.toasts, storedValues(ctx).procedures]).toEqual([[], '2']);
   });
 

@@ -48,25 +48,30 @@ export class TrackYourData extends Screen {
 
   /**
    * (Re)loads the history. Rows are built apart and replace the list at the end, by the newest load only.
-   * A long answer's first complete groups are shown while the rest is still being read and parsed.
+   * A first load shows a long answer's first complete groups while the rest is still read and parsed.
+   * A reload (`keepPlace`, after the delete dialog) leaves the rows in view until the answer is in: an
+   * emptied list would lose the reader's place in a long history.
    */
-  async updateUserInformation(): Promise<void> {
+  async updateUserInformation(keepPlace = false): Promise<void> {
     const load = ++this.historyLoads;
     const { store, records } = this.ctx;
-    this.historyRows = [];
-    this.swipedIds.clear();
+    if (!keepPlace) {
+      this.historyRows = [];
+      this.swipedIds.clear();
+    }
     await this.showStoredCount();
     this.update();
     const { id, token } = await store.identity();
     const outcome = await records.post(
       'procedures/history',
       requestPairs(REQUEST_FIELDS['procedures/history'], { user_id: id, token }),
-      (status, start) => this.showLeadingGroups(load, status, start),
+      keepPlace ? undefined : (status, start) => this.showLeadingGroups(load, status, start),
     );
     if (load !== this.historyLoads) return;
     const rows = this.historyRowsFrom(outcome);
     // A failure takes back any groups shown from the start of the answer.
     this.historyRows = rows ?? [];
+    this.swipedIds.clear();
     this.update();
   }
 
@@ -118,7 +123,11 @@ export class TrackYourData extends Screen {
       question: `Are you sure you wish to delete this "${item.procedureType}" procedure?`,
       confirm: 'Yes',
     });
-    if (confirmed) {
+    if (!confirmed) {
+      // The row comes back at once, where it stood; the reload below confirms the list.
+      this.swipedIds.delete(item.id);
+      this.update();
+    } else {
       await store.open();
       const { id, token } = await store.identity();
       const outcome = await records.post(
@@ -136,7 +145,7 @@ export class TrackYourData extends Screen {
       }
     }
     // Cancelled or dismissed alike: reloading brings a swiped row back.
-    await this.updateUserInformation();
+    await this.updateUserInformation(true);
   }
 
   viewProcedure(id: number): void {

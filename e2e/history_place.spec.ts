@@ -1,0 +1,75 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { addLogbook } from './bulk_logbook';
+import { identityOf } from './seed_procedures';
+import { registerAccount, signIn, topScreen } from './support';
+
+const LOGBOOK = 639;
+const PLACE = 5253;
+
+/** A right-to-left mouse drag across most of the row. */
+async function swipe(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** The first history row below the middle of the screen, where it stands, and the text of the row after it. */
+async function middleRow(page: Page) {
+  const rows = topScreen(page).locator('.swipe-row');
+  const found = await rows.evaluateAll((elements) => {
+    const placed = elements
+      .map((element, index) => ({
+        index,
+        y: element.getBoundingClientRect().y,
+        text: element.textContent ?? '',
+      }))
+      .sort((a, b) => a.y - b.y);
+    const at = placed.findIndex((entry) => entry.y > innerHeight / 2);
+    return at < 0 ? undefined : { ...placed[at]!, nextText: placed[at + 1]?.text };
+  });
+  if (found === undefined) throw new Error('no row below the middle of the screen');
+  return { ...found, row: rows.nth(found.index) };
+}
+
+const scrollTopOf = (page: Page) => topScreen(page).evaluate((element) => element.scrollTop);
+
+test('a long history keeps its place after a cancelled swipe and after a deletion', async ({
+  page,
+  request,
+}) => {
+  const account = await registerAccount(request);
+  const userId = Number(new Map(await identityOf(account)).get('id_user'));
+  addLogbook(userId, LOGBOOK, {});
+  await signIn(page, account);
+  await page.getByRole('button', { name: 'TRACK YOUR DATA' }).click();
+  await page.getByRole('tab', { name: `HISTORY (${LOGBOOK})` }).click();
+  const screen = topScreen(page);
+  await expect(screen.locator('.history-item').first()).toBeVisible();
+  await screen.evaluate((element, top) => element.scrollTo({ top }), PLACE);
+  await expect.poll(() => scrollTopOf(page)).toBe(PLACE);
+  await page.waitForTimeout(200);
+
+  const dialog = page.getByRole('dialog', { name: 'Confirm Delete' });
+  const before = await middleRow(page);
+  await swipe(page, before.row);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  // The row is back where it stood, and the list has not moved.
+  await page.waitForTimeout(300);
+  expect(await scrollTopOf(page)).toBe(PLACE);
+  const back = await middleRow(page);
+  expect([back.y, back.text]).toEqual([before.y, before.text]);
+
+  await swipe(page, back.row);
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('tab', { name: `HISTORY (${LOGBOOK - 1})` })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await scrollTopOf(page)).toBe(PLACE);
+  // The next row has moved up into the deleted one's place.
+  const next = await middleRow(page);
+  expect([next.y, next.text]).toEqual([before.y, before.nextText]);
+});
