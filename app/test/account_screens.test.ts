@@ -72,11 +72,23 @@ describe('Register.saveProfile', () => {
     expect([screen.busy, ctx.nav.ops]).toEqual([false, []]);
   });
 
-  it('does not navigate when the user left before the sign-in came back', async () => {
+  it('signs nobody in when the user left before the sign-in came back, and ends the unused token', async () => {
     const ctx = testContext();
     ctx.records.answer('register', json(201, { error: false })).answer('login', json(200, signInAnswer));
     await Object.assign(new Register(ctx), complete).saveProfile();
-    expect(ctx.nav.ops).toEqual([]);
+    expect([ctx.nav.ops, ctx.ui.alerts, storedValues(ctx)]).toEqual([[], [], { token: undefined }]);
+    expect(ctx.records.sent.at(-1)).toEqual({ endpoint: 'logout', fields: [['user_id', '3'], ['token', 'k']] });
+  });
+
+  it('ends on the home screen when the user leaves while the accepted sign-in is being stored', async () => {
+    const ctx = testContext();
+    ctx.records.answer('register', json(201, { error: false })).answer('login', json(200, signInAnswer));
+    const screen = Object.assign(new Register(ctx), complete);
+    screen.attach(() => {});
+    const write = ctx.vault.write.bind(ctx.vault);
+    ctx.vault.write = async (token) => (screen.attach(undefined), write(token));
+    await screen.saveProfile();
+    expect([storedValues(ctx).token, ctx.nav.ops]).toEqual(['k', [{ op: 'replace', name: 'Welcome' }]]);
   });
 
   it('switches the status between the toggles and never back to empty', () => {
@@ -110,7 +122,39 @@ describe('Profile', () => {
     await new Profile(ctx).deleteAccount();
     expect(ctx.records.sent[0]?.fields).toEqual([['user_id', '17'], ['token', 'tok-secret']]);
     expect(storedValues(ctx).token).toBe('');
-    expect(ctx.nav.last()).toMatchObject({ op: 'replace', name: 'SplashPage' });
+    // The account's tokens are gone with it: nothing is left to end.
+    expect([ctx.records.endpoints(), ctx.nav.ops]).toEqual([['deleteAccount'], [{ op: 'startOver', name: 'SplashPage' }]]);
+  });
+
+  it('logs out: the service is told to end the token, unawaited; nine empty keys; the start-up screen alone', async () => {
+    const ctx = testContext(SIGNED_IN);
+    let answered = false;
+    ctx.records.post = async (endpoint, fields) => {
+      ctx.records.sent.push({ endpoint, fields });
+      await new Promise<never>(() => {});
+      answered = true;
+      return { kind: 'none', reason: 'never' };
+    };
+    await new Profile(ctx).logOut();
+    expect(ctx.records.sent).toEqual([{ endpoint: 'logout', fields: [['user_id', '17'], ['token', 'tok-secret']] }]);
+    expect([answered, Object.values(storedValues(ctx))]).toEqual([false, Array(9).fill('')]);
+    expect(ctx.nav.ops).toEqual([{ op: 'startOver', name: 'SplashPage' }]);
+  });
+
+  it.each([
+    ['fails', json(500, { error: true, message: 'boom' })],
+    ['cannot reach the service', { kind: 'none', reason: 'offline' } as const],
+  ])('logs out all the same when the logout request %s', async (_, outcome) => {
+    const ctx = testContext(SIGNED_IN);
+    ctx.records.answer('logout', outcome);
+    await new Profile(ctx).logOut();
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect([storedValues(ctx).token, ctx.nav.ops, ctx.ui.toasts, ctx.ui.alerts]).toEqual([
+      '',
+      [{ op: 'startOver', name: 'SplashPage' }],
+      [],
+      [],
+    ]);
   });
 
   it('stays signed in and toasts the status when the deletion fails', async () => {
@@ -166,7 +210,8 @@ describe('EditProfile', () => {
     await screen.saveProfile();
     expect(storedValues(ctx).token).toBe('');
     expect(ctx.ui.toasts).toEqual([]);
-    expect(ctx.nav.last()).toMatchObject({ op: 'replace', name: 'SplashPage' });
+    // The service ended every token of the user with the new password.
+    expect([ctx.records.endpoints(), ctx.nav.ops]).toEqual([['profile'], [{ op: 'startOver', name: 'SplashPage' }]]);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { MemoryPreferences } from '../src/app/service/preferences';
 import { MemoryVault } from '../src/app/service/token_vault';
 import { createGlobals } from '../src/app/globals';
 
-export type NavOp = { op: 'push' | 'replace'; name: ScreenName; arg?: unknown } | { op: 'pop' };
+export type NavOp = { op: 'push' | 'replace' | 'startOver'; name: ScreenName; arg?: unknown } | { op: 'pop' };
 
 /**
  * A navigator that records what the screens asked of it. `screenOf` builds the screen an operation
@@ -29,6 +29,9 @@ export class FakeNav implements NavPort {
   }
   pop(): void {
     this.ops.push({ op: 'pop' });
+  }
+  async startOver<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void> {
+    this.ops.push({ op: 'startOver', name, ...(arg.length > 0 ? { arg: arg[0] } : {}) });
   }
   last(): NavOp | undefined {
     return this.ops[this.ops.length - 1];

@@ -71,14 +71,14 @@ describe('Welcome', () => {
     expect(screen.menuOpen).toBe(false);
   });
 
-  it('logs out from the menu: nine empty keys, then the start-up screen', async () => {
+  it('logs out from the menu: the token ended on the service, nine empty keys, then the start-up screen alone', async () => {
     const ctx = testContext(SIGNED_IN);
     const screen = new Welcome(ctx);
     screen.openMenu();
     await screen.logoutFromMenu();
     expect(Object.values(storedValues(ctx))).toEqual(Array(9).fill(''));
-    expect(ctx.nav.last()).toEqual({ op: 'replace', name: 'SplashPage' });
-    expect(ctx.records.sent).toEqual([]);
+    expect(ctx.nav.ops).toEqual([{ op: 'startOver', name: 'SplashPage' }]);
+    expect(ctx.records.sent).toEqual([{ endpoint: 'logout', fields: [['user_id', '17'], ['token', 'tok-secret']] }]);
     expect(screen.menuOpen).toBe(false);
   });
 });

@@ -1,8 +1,33 @@
 import type { AppContext } from './ports';
+import type { RecordsPort } from './service/records_client';
 
-/** Empties the sign-in store and starts over at the start-up screen. */
+/**
+ * Asks the service to end `token` and goes on at once: the answer, or its absence, changes nothing on
+ * the phone.
+ */
+export function revokeToken(records: RecordsPort, userId: string, token: string): void {
+  if (token === '') return;
+  void records.post('logout', [
+    ['user_id', userId],
+    ['token', token],
+  ]);
+}
+
+/** The user logs out: the service is told to end the token, and the sign-in ends on the phone. */
 export async function logout(ctx: AppContext): Promise<void> {
   await ctx.store.open();
+  const { id, token } = await ctx.store.identity();
+  revokeToken(ctx.records, id, token);
+  await endSignIn(ctx);
+}
+
+/**
+ * Empties the sign-in store and starts over at the start-up screen, alone on the stack: no screen of
+ * the signed-out user can come back, not even through the browser's back button. For an account
+ * deleted or a password changed, whose tokens the service has ended itself.
+ */
+export async function endSignIn(ctx: AppContext): Promise<void> {
+  await ctx.store.open();
   await ctx.store.clear();
-  await ctx.nav.replace('SplashPage');
+  await ctx.nav.startOver('SplashPage');
 }

@@ -24,6 +24,11 @@ export class Navigator implements NavPort {
   private readonly stack: Entry[] = [];
   private ctx: AppContext | undefined;
   private readonly loader: ScreenLoader;
+  /** Counts `startOver`s: a screen whose code arrives after one belongs to what was ended. */
+  private generation = 0;
+  /** Settles once the history is back at the app's first entry, after a `startOver`. */
+  private rewound: Promise<void> = Promise.resolve();
+  private endRewind: (() => void) | undefined;
 
   constructor(
     private readonly root: HTMLElement,
@@ -32,7 +37,7 @@ export class Navigator implements NavPort {
     private readonly history: History = window.history,
   ) {
     this.loader = new ScreenLoader(log);
-    window.addEventListener('popstate', () => this.onBack());
+    window.addEventListener('popstate', (event) => this.onBack(depthOf(event.state)));
   }
 
   /** Shows the first screen; `ctx` is what every screen built later gets. */
@@ -44,19 +49,36 @@ export class Navigator implements NavPort {
   }
 
   async push<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void> {
+    const generation = this.generation;
     const screen = await this.build(name, arg);
-    if (!screen) return;
+    await this.rewound;
+    if (!screen || generation !== this.generation) return;
     this.top()?.element.setAttribute('hidden', '');
     this.history.pushState({ depth: this.stack.length + 1 }, '');
     this.mount(screen, !this.loader.isInstant(name));
   }
 
   async replace<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void> {
+    const generation = this.generation;
     const screen = await this.build(name, arg);
-    if (!screen) return;
+    if (!screen || generation !== this.generation) return;
     const old = this.stack.pop();
     if (old) this.unmount(old);
     this.mount(screen, false);
+  }
+
+  async startOver<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void> {
+    const generation = ++this.generation;
+    const depth = this.stack.length;
+    for (const entry of this.stack.splice(0)) this.unmount(entry);
+    // The entries above the first stay in the browser's list until the next push drops them, but
+    // hold nothing: a step forward onto one is taken back (see onBack).
+    if (depth > 1) {
+      this.rewound = new Promise((settle) => (this.endRewind = settle));
+      this.history.go(1 - depth);
+    }
+    const screen = this.ctx && (await this.loader.buildNow(this.ctx, name, arg));
+    if (screen && generation === this.generation) this.mount(screen, false);
   }
 
   /** Closes the top screen, through the history so that it stays in step with the stack. */
@@ -68,7 +90,19 @@ export class Navigator implements NavPort {
     return this.ctx && this.loader.build(this.ctx, name, arg);
   }
 
-  private onBack(): void {
+  private onBack(depth: number | undefined): void {
+    if (this.endRewind) {
+      // The step that `startOver` took back to the first entry.
+      this.history.replaceState({ depth: 1 }, '');
+      this.endRewind();
+      this.endRewind = undefined;
+      return;
+    }
+    if (depth !== undefined && depth >= this.stack.length) {
+      // A step forward, onto an entry whose screen has been closed: back to the top screen's entry.
+      if (depth > this.stack.length) this.history.go(this.stack.length - depth);
+      return;
+    }
     const top = this.top();
     if (!top) return;
     if (this.closeDialog() || top.screen.closeOverlay() || !top.screen.canPop() || this.stack.length === 1) {
@@ -76,8 +110,12 @@ export class Navigator implements NavPort {
       this.history.pushState({ depth: this.stack.length }, '');
       return;
     }
-    this.stack.pop();
-    this.unmount(top);
+    // One back step, or several at once from the browser's history list.
+    const target = Math.max(1, depth ?? this.stack.length - 1);
+    while (this.stack.length > target) {
+      const closed = this.stack.pop();
+      if (closed) this.unmount(closed);
+    }
     const beneath = this.top();
     if (!beneath) return;
     beneath.element.removeAttribute('hidden');
@@ -120,6 +158,12 @@ export class Navigator implements NavPort {
   private top(): Entry | undefined {
     return this.stack[this.stack.length - 1];
   }
+}
+
+/** The stack depth an entry of the app's history was made at, if it is one. */
+function depthOf(state: unknown): number | undefined {
+  const depth = (state as { depth?: unknown } | null)?.depth;
+  return typeof depth === 'number' ? depth : undefined;
 }
 
 /** Renders a screen, and tells assistive technology the screen is busy while its overlay is up. */

@@ -14,6 +14,12 @@ export interface NavPort {
   push<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void>;
   replace<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void>;
   pop(): void;
+  /**
+   * Ends what the stack holds: every screen on it is closed and its DOM removed, the app's history
+   * entries go back to the first, and `name` is shown alone. It waits for no load that is under way
+   * (such a screen is dropped when it arrives).
+   */
+  startOver<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void>;
 }
 
 export interface ConfirmRequest {

@@ -22,13 +22,20 @@ export class ScreenLoader {
     if (this.loading) return undefined;
     this.loading = true;
     try {
+      return await this.buildNow(ctx, name, arg);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** As `build`, but whatever else is loading: for the screen that ends a sign-in. */
+  async buildNow<N extends ScreenName>(ctx: AppContext, name: N, arg: ArgsOf<N>): Promise<Screen | undefined> {
+    try {
       const make = await this.table[name].load();
       return make(ctx, arg[0] as ScreenArgs[N]);
     } catch (error) {
       this.log.line(`The screen could not be loaded: ${String(error)}`);
       return undefined;
-    } finally {
-      this.loading = false;
     }
   }
 

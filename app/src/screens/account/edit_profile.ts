@@ -1,7 +1,7 @@
 import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
-import { logout } from '../../app/logout';
+import { endSignIn } from '../../app/logout';
 import { ALL_FIELDS_REQUIRED, statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
 import { bodyOf, statusOf, succeeded, OK_OR_CREATED } from '../../app/service/outcome';
 import { isServiceError, messageOf, parseObject } from '../../app/service/parse';
@@ -84,7 +84,7 @@ export class EditProfile extends Screen {
     }
     if (this.password !== '') {
       // The service has revoked every token of the user: sign in again with the new password.
-      await logout(this.ctx);
+      await endSignIn(this.ctx);
       return;
     }
     await store.write('name', this.name);

@@ -1,7 +1,7 @@
 import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
-import { logout } from '../../app/logout';
+import { endSignIn, logout } from '../../app/logout';
 import { toCapitalized } from '../../app/capitalize_text';
 import { statusFailureMessage } from '../../app/messages';
 import { bodyOf, statusOf, succeeded, OK_OR_CREATED } from '../../app/service/outcome';
@@ -64,7 +64,7 @@ export class Profile extends Screen {
       requestPairs(REQUEST_FIELDS.deleteAccount, { user_id: id, token }),
     );
     if (succeeded(outcome, OK_OR_CREATED)) {
-      await logout(this.ctx);
+      await endSignIn(this.ctx);
       return;
     }
     log.line(bodyOf(outcome));

@@ -76,13 +76,14 @@ export class Register extends Screen {
 
   async doLogin(): Promise<void> {
     this.setBusy(true);
-    const result = await signInWith(this.ctx, this.email, this.password);
-    // The back control stays usable meanwhile: once the user has left, there is nothing to replace.
-    if (!this.attached) return;
+    // The back control stays usable meanwhile. A user who has left before the service accepted is
+    // not signed in; one who leaves after that (while the store is written) still ends on the home screen.
+    const result = await signInWith(this.ctx, this.email, this.password, () => this.attached);
     if (result.ok) {
       await this.ctx.nav.replace('Welcome');
       return;
     }
+    if (!this.attached) return;
     this.setBusy(false);
     reportSignInFailure(this.ctx, result);
   }

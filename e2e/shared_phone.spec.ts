@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { localStorageText, newAccount, registerAccount, signIn, topScreen, type Account } from './support';
+
+async function openProfile(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Profile');
+}
+
+/** Every way a sign-in ends, from a stack three screens deep (Login, Welcome, Profile) or more. */
+const ENDINGS: Array<[string, (page: Page) => Promise<void>]> = [
+  ['LOG OUT on Profile', async (page) => {
+    await openProfile(page);
+    await topScreen(page).getByRole('button', { name: 'LOG OUT' }).click();
+  }],
+  ['Logout in the side menu', async (page) => {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+  }],
+  ['a new password', async (page) => {
+    await openProfile(page);
+    await topScreen(page).getByRole('button', { name: 'Edit Profile' }).click();
+    await page.getByLabel('Password').fill('another long password');
+    await page.getByRole('button', { name: 'Save' }).click();
+  }],
+  ['the deletion of the account', async (page) => {
+    await openProfile(page);
+    await topScreen(page).getByRole('button', { name: 'Delete Account' }).click();
+    await page.getByRole('dialog', { name: 'Confirm Delete Account' }).getByRole('button', { name: 'Delete Account' }).click();
+  }],
+];
+
+/** Only the landing screen is in the document, on the app's first history entry; nothing of `account` shows. */
+async function expectOnlyLanding(page: Page, account: Account) {
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
+  await expect(page.locator('section.screen')).toHaveCount(1);
+  expect(await page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(1);
+  await expect(page.getByText(account.email)).toHaveCount(0);
+  await expect(page.getByText(account.name)).toHaveCount(0);
+}
+
+for (const [ending, endSignIn] of ENDINGS) {
+  test(`after ${ending}, the back and forward buttons bring back no screen of the signed-out user`, async ({ page, request }) => {
+    const account = await registerAccount(request, { name: 'Previous User' });
+    await signIn(page, account);
+    await topScreen(page).getByRole('button', { name: 'TRACK YOUR DATA' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'TrackYourData');
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'Welcome');
+    const userRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/') && !r.url().endsWith('/logout')) userRequests.push(new URL(r.url()).pathname);
+    });
+
+    await endSignIn(page);
+    await expectOnlyLanding(page, account);
+    userRequests.length = 0;
+
+    // Forward first: the entries above the first hold no screen any more.
+    await page.goForward().catch(() => undefined);
+    await expectOnlyLanding(page, account);
+    // Back from the first entry leaves the app; coming back shows the landing screen again.
+    await page.goBack();
+    if (page.url().startsWith('http')) await expectOnlyLanding(page, account);
+    else {
+      await page.goForward();
+      await expectOnlyLanding(page, account);
+    }
+    expect(userRequests).toEqual([]);
+    expect(JSON.parse(await localStorageText(page))['mossvarden.id']).toBe('');
+  });
+}
+
+test('leaving Register while its automatic sign-in runs leaves nobody signed in, even after a reload', async ({ page }) => {
+  const account = newAccount({ type: 'fellow' });
+  let release: () => void = () => {};
+  const held = new Promise<void>((settle) => (release = settle));
+  await page.route('**/api/1.1/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: /Register/ }).click();
+  await page.getByLabel('Full Name:').fill(account.name);
+  await page.getByLabel('E-mail:').fill(account.email);
+  await page.getByLabel('Institution:').fill(account.institution);
+  await page.getByLabel('Specialty').selectOption(account.specialty);
+  await page.getByRole('button', { name: 'FELLOW' }).click();
+  await page.getByLabel('Password').fill(account.password);
+  const signInSent = page.waitForRequest('**/api/1.1/login');
+  await page.getByRole('button', { name: 'REGISTER' }).click();
+  await signInSent;
+
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
+  const answered = page.waitForResponse('**/api/1.1/login');
+  release();
+  expect((await answered).status()).toBe(200);
+  const revoked = page.waitForRequest('**/api/1.1/logout');
+  expect((await revoked).postData()).toMatch(/^user_id=\d+&token=\w+/);
+
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
+  expect(JSON.parse(await localStorageText(page))['mossvarden.id']).toBeUndefined();
+  await page.reload();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'Login');
+  // The account exists: its owner signs in from the landing screen.
+  await signIn(page, account);
+});
