@@ -39,6 +39,8 @@ export interface Config {
   serviceUrl: string | undefined;
   /** Origins (the native shell's among them) whose pages may call the service cross-origin. */
   corsOrigins: string[];
+  /** Supervisors' confirmation links: days each stays usable, requests each account may send a day. */
+  confirmations: { days: number; perDay: number };
   /** Bytes of ready answers each process may keep in memory (0: none); the database stays the authority. */
   answerMemoryBytes: number;
   /** Threads that lay out PDF exports, and exports one site session may have in the making. */
@@ -173,6 +175,10 @@ export function loadConfig(env: Env = process.env): Config {
     stopTimeoutMs: integer(env, 'STOP_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     serviceUrl: serviceUrl(text(env, 'SERVICE_URL')),
     corsOrigins: corsOrigins(text(env, 'CORS_ORIGINS')),
+    confirmations: {
+      days: integer(env, 'CONFIRM_DAYS', 14, 1, 365),
+      perDay: integer(env, 'CONFIRM_LIMIT_PER_DAY', 10, 1, 10_000),
+    },
     answerMemoryBytes: integer(env, 'ANSWER_MEMORY_BYTES', 64 * 2 ** 20, 0, 2 ** 40),
     exports: {
       threads: integer(env, 'EXPORT_THREADS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),

@@ -57,7 +57,7 @@ export interface Answer {
 const secretsOf = new WeakMap<FastifyInstance, Set<string>>();
 
 /** Remembers a password or token a test sent or received, so the log can be searched for it. */
-function remember(app: FastifyInstance, value: unknown): void {
+export function remember(app: FastifyInstance, value: unknown): void {
   // Short values (refused passwords such as "x") would match ordinary log text by chance.
   if (typeof value === 'string' && value.length >= 8) secretsOf.get(app)?.add(value);
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvCell } from '../src/reports/csv';
 import { submitProcedure } from './entry_fixtures';
-import { registerAndLogin, startService, type Service, type SignedIn } from './helpers';
+import { registerAndLogin, remember, startService, type Service, type SignedIn } from './helpers';
 import { siteSignIn, type SiteVisitor } from './reports_fixtures';
 import { fillLogbook } from './reports_logbook_fixture';
 import { pdfText } from './pdf_text';
@@ -89,6 +89,8 @@ describe('CSV export', () => {
       'Indications: Other',
       'Interventions',
       'Interventions: Other',
+      "Supervisor's confirmation",
+      "Supervisor's comment",
     ]);
     expect(rows).toHaveLength(9);
     // Oldest first: the gastroscopy with its quoted, defused Other text.
@@ -111,6 +113,8 @@ describe('CSV export', () => {
       `'=cmd|"x"`,
       'Duodenal APC',
       'Clip, "big"',
+      '',
+      '',
     ]);
     const ercp = rows.find((row) => row[1] === 'ERCP' && row[0] === '2026-02-02');
     expect(ercp?.slice(12, 14)).toEqual(['Post-sphincterotomy', '2']);
@@ -159,6 +163,57 @@ describe('PDF summary', () => {
     expect(text).not.toContain('Gastroscopy: 1 (');
     expect(text).toContain('Gastroscopy: 1 recorded + 0 prior = 1 of 130');
     expect(text).not.toContain('ZZ');
+  });
+
+  it('carries a verification code whose public page shows what the export claimed', async () => {
+    const text = await pdfText((await download('/reports/export.pdf?from=2026-01-01&to=2026-03-31')).raw);
+    const printed = /Verification code: ([a-z2-7-]+)/.exec(text)?.[1] ?? '';
+    const code = printed.replace(/-/g, '');
+    expect(code).toHaveLength(32);
+    remember(service.app, code);
+    expect(text).toContain(`Check this export at http://127.0.0.1:8080/reports/verify/${code}`);
+    expect(text).toContain('Colonoscopy: 4 (therapeutic 3, 75.0%); confirmed by a supervisor 0, disputed 0');
+    // The code itself is not kept, only its hash.
+    const stored = await service.app.db.selectFrom('export_claims').selectAll().execute();
+    expect(JSON.stringify(stored)).not.toContain(code);
+
+    const page = await service.app.inject({ method: 'GET', url: `/reports/verify/${code}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+      'x-robots-tag': 'noindex, nofollow',
+    });
+    const shown = page.body.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
+    for (const expected of [
+      '<dd>Beatrix Holm</dd>',
+      '<dd>Fjord University Hospital</dd>',
+      'Dates: 2026-01-01 to 2026-03-31',
+      '<th scope="row">Colonoscopy</th><td data-label="Recorded">4</td><td data-label="Confirmed by a supervisor">0</td>',
+      '<th scope="row">All types</th><td data-label="Recorded">8</td>',
+    ]) {
+      expect(shown).toContain(expected);
+    }
+    for (const absent of [user.email, 'AB', 'GH', 'Stone extraction']) expect(shown).not.toContain(absent);
+    // Typed off paper: capitals and the printed dashes still find it.
+    const typed = await service.app.inject({
+      method: 'GET',
+      url: `/reports/verify/${printed.toUpperCase()}`,
+    });
+    expect(typed.statusCode).toBe(200);
+
+    const last = code.at(-1) === 'a' ? 'b' : 'a';
+    for (const wrong of [
+      `${code.slice(0, -1)}${last}`,
+      'a'.repeat(32),
+      code.slice(1),
+      `${code}x`,
+      '%3Cb%3E',
+    ]) {
+      const answer = await service.app.inject({ method: 'GET', url: `/reports/verify/${wrong}` });
+      expect([wrong, answer.statusCode]).toEqual([wrong, 404]);
+      expect(answer.body).not.toContain('Beatrix Holm');
+    }
   });
 });
 

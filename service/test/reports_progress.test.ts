@@ -33,7 +33,9 @@ describe('competence progress page', () => {
     expect(page).toMatch(
       /<th scope="row">Gastroscopy<\/th><td data-label="Minimum">130 <cite>ASGE &quot;Standards/,
     );
-    expect(page).toContain('<td data-label="Recorded">3</td><td data-label="Prior experience">0</td>');
+    expect(page).toContain(
+      '<td data-label="Recorded">3</td><td data-label="Confirmed by a supervisor">0</td><td data-label="Prior experience">0</td>',
+    );
   });
 
   it('saves own targets and prior experience, kept apart from recorded procedures', async () => {
@@ -49,7 +51,7 @@ describe('competence progress page', () => {
     );
     expect(page).toContain('Saved.');
     expect(page).toContain(
-      '<td data-label="Minimum">10 <cite>set by you</cite></td><td data-label="Recorded">3</td><td data-label="Prior experience">4</td><td data-label="Total">7</td>',
+      '<td data-label="Minimum">10 <cite>set by you</cite></td><td data-label="Recorded">3</td><td data-label="Confirmed by a supervisor">0</td><td data-label="Prior experience">4</td><td data-label="Total">7</td>',
     );
     expect(page).toContain('value="70"');
   });

@@ -25,7 +25,8 @@ export function normaliseEmail(raw: string): Checked<{ email: string; key: strin
   return { ok: true, value: { email, key: email.toLowerCase() } };
 }
 
-function boundedText(raw: string, max: number, missing: string, tooLong: string): Checked<string> {
+/** Trimmed text of 1 to `max` characters without control characters. */
+export function boundedText(raw: string, max: number, missing: string, tooLong: string): Checked<string> {
   const value = raw.trim();
   if (value === '') return { ok: false, message: missing };
   if ([...value].length > max) return { ok: false, message: tooLong };

@@ -5,6 +5,7 @@ import { reportSite } from './migrations/003_report_site';
 import { answerCache } from './migrations/004_answer_cache';
 import { encodedAnswers } from './migrations/005_encoded_answers';
 import { completeCounts } from './migrations/006_complete_counts';
+import { confirmations } from './migrations/008_confirmations';
 import { recordsVersion } from './migrations/009_records_version';
 
 // Applied in name order; a released migration is never edited, later changes get a new one.
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '004_answer_cache': answerCache,
   '005_encoded_answers': encodedAnswers,
   '006_complete_counts': completeCounts,
+  '008_confirmations': confirmations,
   '009_records_version': recordsVersion,
 };
 

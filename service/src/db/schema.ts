@@ -116,6 +116,39 @@ export interface ReportTargetsTable {
   prior_count: Generated<number>;
 }
 
+/** A supervisor asked to confirm procedures; the mailed link holds the secret, this row only its hash. */
+export interface ConfirmationRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  secret_hash: string;
+  supervisor_name: string;
+  supervisor_email: string;
+  created_at: string;
+  expires_at: string;
+  /** Set once, when the supervisor signs; the link is used up from then on. */
+  signed_at: string | null;
+  /** The name the supervisor typed to sign. */
+  signed_name: string | null;
+}
+
+/** One procedure of a request, with the supervisor's answer once signed. */
+export interface ConfirmationItemsTable {
+  request_id: number;
+  procedure_id: number;
+  verdict: 'confirmed' | 'disputed' | null;
+  comment: string | null;
+}
+
+/** What a PDF export claimed when it was made, found again by its verification code's hash. */
+export interface ExportClaimsTable {
+  id: Generated<number>;
+  user_id: number;
+  code_hash: string;
+  created_at: string;
+  /** The claim as JSON text. */
+  claim: string;
+}
+
 /** The tables of the records service, as Kysely sees them. */
 export interface Database {
   users: UsersTable;
@@ -127,4 +160,7 @@ export interface Database {
   web_sessions: WebSessionsTable;
   report_targets: ReportTargetsTable;
   answer_cache: AnswerCacheTable;
+  confirmation_requests: ConfirmationRequestsTable;
+  confirmation_items: ConfirmationItemsTable;
+  export_claims: ExportClaimsTable;
 }

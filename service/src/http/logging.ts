@@ -6,6 +6,16 @@ export interface LogStream {
 }
 
 /**
+ * The path a log line names: a route whose address holds a secret (a mailed link, a verification
+ * code) is named by its pattern, so the secret never reaches the log.
+ */
+function loggedPath(request: FastifyRequest): string | undefined {
+  const route = request.routeOptions as { url?: string; config?: { secretInPath?: boolean } } | undefined;
+  if (route?.config?.secretInPath === true && route.url !== undefined) return route.url;
+  return request.url.split('?')[0];
+}
+
+/**
  * Logger options: requests are logged by method and path only, since a query string can carry a
  * reset token; anything that could hold a password or token is redacted should it ever be logged.
  */
@@ -28,7 +38,7 @@ export function loggerOptions(level: string, stream?: LogStream) {
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
-        path: request.url.split('?')[0],
+        path: loggedPath(request),
         remoteAddress: request.ip,
       }),
     },

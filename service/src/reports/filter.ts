@@ -6,6 +6,7 @@ import {
   type ProcedureKindValue,
   type TypeCode,
 } from '@mossvarden/catalogue';
+import { MARK_CHOICES, type MarkChoice } from './marks';
 
 /** Which complete procedures a page, a chart or an export covers; every part is optional. */
 export interface ReportFilter {
@@ -19,6 +20,8 @@ export interface ReportFilter {
   supervisor?: string;
   patientType?: string;
   kind?: ProcedureKindValue;
+  /** A supervisor's confirmation, or none. */
+  mark?: MarkChoice;
 }
 
 /** The zone whose calendar the filter's days and the dates shown with it follow. */
@@ -30,7 +33,7 @@ export interface ParsedFilter {
   problems: string[];
 }
 
-const FILTER_PARAMS = ['from', 'to', 'type', 'supervisor', 'patient', 'kind'] as const;
+const FILTER_PARAMS = ['from', 'to', 'type', 'supervisor', 'patient', 'kind', 'mark'] as const;
 
 type Query = Record<string, unknown>;
 
@@ -90,6 +93,9 @@ export function parseFilter(query: Query): ParsedFilter {
   const kinds = PROCEDURE_KINDS.map((kind) => kind.value);
   const kind = choice(param(query, 'kind'), kinds, 'choice of diagnostic or therapeutic', problems);
   if (kind !== undefined) filter.kind = kind;
+  const marks = MARK_CHOICES.map((choice) => choice.value);
+  const mark = choice(param(query, 'mark'), marks, 'confirmation mark', problems);
+  if (mark !== undefined) filter.mark = mark;
   return { filter, problems };
 }
 
@@ -102,6 +108,7 @@ export function filterParams(filter: ReportFilter): URLSearchParams {
     supervisor: filter.supervisor,
     patient: filter.patientType,
     kind: filter.kind,
+    mark: filter.mark,
   };
   const params = new URLSearchParams();
   for (const name of FILTER_PARAMS) {

@@ -1,5 +1,6 @@
 import { PROCEDURE_KINDS, procedureTypeByCode } from '@mossvarden/catalogue';
 import type { ReportFilter } from './filter';
+import { MARK_CHOICES } from './marks';
 
 /** The filter in words, one line per part; "All recorded procedures" when nothing is filtered. */
 export function filterDescription(filter: ReportFilter): string[] {
@@ -15,6 +16,11 @@ export function filterDescription(filter: ReportFilter): string[] {
   if (filter.patientType !== undefined) lines.push(`Patient type: ${filter.patientType}`);
   if (filter.kind !== undefined) {
     lines.push(`Kind: ${PROCEDURE_KINDS.find((kind) => kind.value === filter.kind)?.label ?? ''}`);
+  }
+  if (filter.mark !== undefined) {
+    lines.push(
+      `Supervisor's confirmation: ${MARK_CHOICES.find((c) => c.value === filter.mark)?.label ?? ''}`,
+    );
   }
   return lines;
 }

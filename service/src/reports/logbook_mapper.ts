@@ -19,6 +19,7 @@ import {
 } from '@mossvarden/catalogue';
 import { dayIn } from '../calendar/zoned';
 import type { LogbookRecord } from './logbook_repository';
+import { markLabel } from './marks';
 
 /** A procedure as the site and the exports show it: labels, never codes. */
 export interface LogbookEntry {
@@ -42,12 +43,14 @@ export interface LogbookEntry {
   otherIndication: string;
   interventions: string[];
   otherIntervention: string;
+  /** "Confirmed", "Disputed" or empty, and the supervisor's comment. */
+  mark: string;
+  markComment: string;
 }
 
 const question = (key: (typeof GENERAL_INFORMATION_QUESTIONS)[number]['key']): string =>
   GENERAL_INFORMATION_QUESTIONS.find((entry) => entry.key === key)?.detailsLabel ?? key;
 
-/** The exports' columns, in order, each with its heading from the catalogue. */
 /** One column of the exports; `typeDetail` marks the answers only some types have. */
 export interface LogbookColumn {
   heading: string;
@@ -74,6 +77,8 @@ export const LOGBOOK_COLUMNS: readonly LogbookColumn[] = [
   { heading: `${HEADINGS.indications}: ${OTHER_ROW.detailsLabel}`, value: (entry) => entry.otherIndication },
   { heading: 'Interventions', value: (entry) => entry.interventions.join('; ') },
   { heading: `Interventions: ${OTHER_ROW.detailsLabel}`, value: (entry) => entry.otherIntervention },
+  { heading: "Supervisor's confirmation", value: (entry) => entry.mark },
+  { heading: "Supervisor's comment", value: (entry) => entry.markComment },
 ];
 
 const has = (fields: readonly string[], field: string): boolean => fields.includes(field);
@@ -115,5 +120,7 @@ export function logbookEntry(record: LogbookRecord, zone: string): LogbookEntry 
     otherIndication: record.indicationsOther ?? '',
     interventions: therapeutic ? label(tables.interventions, record.interventions) : [],
     otherIntervention: therapeutic ? (record.interventionsOther ?? '') : '',
+    mark: markLabel(record.mark),
+    markComment: record.markComment ?? '',
   };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { ReportFilter } from './filter';
+import { asVerdict, markOf, type Verdict } from './marks';
 import { asCount, filteredProcedures } from './records_repository';
 
 /** One complete procedure with everything it holds; its ticked codes by list. */
@@ -23,6 +24,9 @@ export interface LogbookRecord {
   interventionsOther: string | null;
   indications: string[];
   interventions: string[];
+  /** The latest signed supervisor's answer, and its comment. */
+  mark: Verdict | null;
+  markComment: string | null;
 }
 
 /** The columns the logbook sorts by. */
@@ -98,6 +102,8 @@ function withCodes(rows: StoredRow[], codes: CodeRow[]): LogbookRecord[] {
     cannulation: row.cannulation,
     indicationsOther: row.indications_other,
     interventionsOther: row.interventions_other,
+    mark: asVerdict(row.mark),
+    markComment: row.mark_comment ?? null,
     ...(byProcedure.get(row.id) ?? { indications: [], interventions: [] }),
   }));
 }
@@ -106,6 +112,7 @@ function selectRows(db: Db, userId: number, filter: ReportFilter, order: Logbook
   const direction = order.descending ? 'desc' : 'asc';
   return filteredProcedures(db, userId, filter)
     .select(COLUMNS)
+    .select((eb) => [markOf(eb).as('mark'), markOf(eb, 'comment').as('mark_comment')])
     .orderBy(LOGBOOK_SORTS[order.sort], direction)
     .orderBy('procedures.created_at', direction)
     .orderBy('procedures.id', direction);

@@ -10,6 +10,8 @@ export interface ProgressRow {
   target: number;
   source: string;
   recorded: number;
+  /** Of the recorded, those a supervisor confirmed. */
+  confirmed: number;
   prior: number;
   total: number;
   /** Of the target, capped at 100. */
@@ -37,6 +39,7 @@ export function progressOf(
   frameworkId: string,
   recorded: ReadonlyMap<string, number>,
   settings: readonly TypeSetting[],
+  confirmed: ReadonlyMap<string, number> = new Map(),
 ): Progress {
   const preset = frameworkById(frameworkId);
   const own = frameworkId === OWN_FRAMEWORK;
@@ -62,6 +65,7 @@ export function progressOf(
         target: minimum.count,
         source: minimum.source,
         recorded: done,
+        confirmed: confirmed.get(typeCode) ?? 0,
         prior: before,
         total,
         percent: Math.min(100, Math.floor((100 * total) / minimum.count)),

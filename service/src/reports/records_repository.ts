@@ -2,6 +2,7 @@ import { THERAPEUTIC } from '@mossvarden/catalogue';
 import type { Db } from '../db/database';
 import { startOfDayAfterIn, startOfDayIn } from '../calendar/zoned';
 import { filterZone, type ReportFilter } from './filter';
+import { markOf } from './marks';
 
 /**
  * The owner's complete procedures that the filter lets through. Every report query starts here, so
@@ -25,6 +26,12 @@ export function filteredProcedures(db: Db, userId: number, filter: ReportFilter)
     query = query.where('procedures.patient_type', '=', filter.patientType);
   }
   if (filter.kind !== undefined) query = query.where('procedures.kind', '=', filter.kind);
+  const mark = filter.mark;
+  if (mark !== undefined) {
+    query = query.where((eb) =>
+      mark === 'unconfirmed' ? eb(markOf(eb), 'is', null) : eb(markOf(eb), '=', mark),
+    );
+  }
   return query;
 }
 
@@ -41,12 +48,12 @@ export async function supervisorsOf(db: Db, userId: number): Promise<string[]> {
   return rows.map((row) => row.supervisor);
 }
 
-/** Procedures and therapeutic procedures per type. */
+/** Procedures, therapeutic procedures and those a supervisor confirmed or disputed, per type. */
 export async function countsByType(
   db: Db,
   userId: number,
   filter: ReportFilter,
-): Promise<{ typeCode: string; total: number; therapeutic: number }[]> {
+): Promise<{ typeCode: string; total: number; therapeutic: number; confirmed: number; disputed: number }[]> {
   const rows = await filteredProcedures(db, userId, filter)
     .select((eb) => [
       'procedures.type_code',
@@ -54,6 +61,12 @@ export async function countsByType(
       eb.fn
         .sum<number | string>(eb.case().when('procedures.kind', '=', THERAPEUTIC).then(1).else(0).end())
         .as('therapeutic'),
+      eb.fn
+        .sum<number | string>(eb.case().when(markOf(eb), '=', 'confirmed').then(1).else(0).end())
+        .as('confirmed'),
+      eb.fn
+        .sum<number | string>(eb.case().when(markOf(eb), '=', 'disputed').then(1).else(0).end())
+        .as('disputed'),
     ])
     .groupBy('procedures.type_code')
     .execute();
@@ -61,6 +74,8 @@ export async function countsByType(
     typeCode: row.type_code,
     total: asCount(row.total),
     therapeutic: asCount(row.therapeutic),
+    confirmed: asCount(row.confirmed),
+    disputed: asCount(row.disputed),
   }));
 }
 

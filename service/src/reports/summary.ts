@@ -7,13 +7,18 @@ import { countByType, readTypeSettings } from './progress_repository';
 import { qualityReport, type TypeQuality } from './quality_report';
 import { countsBySupervisor, countsByType } from './records_repository';
 import type { WebUser } from './session';
+import type { ExportClaim } from './verification/export_claims';
 
 /** Everything the PDF summary holds, for one owner and one filtered range. */
 export interface Summary {
   owner: { name: string; institution: string; email: string };
   selection: string[];
-  counts: { title: string; total: number; therapeutic: number }[];
+  counts: { title: string; total: number; therapeutic: number; confirmed: number; disputed: number }[];
   total: number;
+  /** Procedures of the range a supervisor confirmed. */
+  confirmed: number;
+  /** The code the PDF carries and the public page that shows what it claimed. */
+  verification: { code: string; address: string };
   supervisors: { value: string; count: number }[];
   quality: TypeQuality[];
   progress: Progress;
@@ -25,27 +30,51 @@ export async function summaryOf(
   user: WebUser,
   filter: ReportFilter,
   frameworkId: string,
+  verification: Summary['verification'],
 ): Promise<Summary> {
-  const [byType, supervisors, quality, recorded, settings] = await Promise.all([
+  const [byType, supervisors, quality, recorded, settings, confirmed] = await Promise.all([
     countsByType(db, user.id, filter),
     countsBySupervisor(db, user.id, filter),
     qualityReport(db, user.id, filter),
     countByType(db, user.id, {}),
     readTypeSettings(db, user.id),
+    countByType(db, user.id, { mark: 'confirmed' }),
   ]);
   const counts = PROCEDURE_TYPES.flatMap((type) => {
     const found = byType.find((entry) => entry.typeCode === type.code);
     return found === undefined
       ? []
-      : [{ title: type.detailsName, total: found.total, therapeutic: found.therapeutic }];
+      : [
+          {
+            title: type.detailsName,
+            total: found.total,
+            therapeutic: found.therapeutic,
+            confirmed: found.confirmed,
+            disputed: found.disputed,
+          },
+        ];
   });
   return {
     owner: { name: user.name, institution: user.institution, email: user.email },
     selection: filterDescription(filter),
     counts,
     total: counts.reduce((sum, entry) => sum + entry.total, 0),
+    confirmed: counts.reduce((sum, entry) => sum + entry.confirmed, 0),
+    verification,
     supervisors,
     quality,
-    progress: progressOf(frameworkId, recorded, settings),
+    progress: progressOf(frameworkId, recorded, settings, confirmed),
+  };
+}
+
+/** What the summary claims, as the verification page shows it again: no procedure rows. */
+export function claimOf(summary: Summary, madeOn: string): ExportClaim {
+  return {
+    owner: { name: summary.owner.name, institution: summary.owner.institution },
+    selection: summary.selection,
+    counts: summary.counts.map(({ title, total, confirmed }) => ({ title, total, confirmed })),
+    total: summary.total,
+    confirmed: summary.confirmed,
+    madeOn,
   };
 }

@@ -6,6 +6,7 @@ import { write } from './pdf/text';
 import type { Indicator } from './indicators';
 import type { IndicatorFigures, TypeQuality } from './quality_report';
 import type { Summary } from './summary';
+import { groupedCode } from './verification/export_claims';
 
 type Doc = InstanceType<typeof PDFDocument>;
 
@@ -42,9 +43,13 @@ function writeCounts(doc: Doc, summary: PdfSummary): void {
   if (summary.counts.length === 0) line(doc, 'No procedures in this range.');
   for (const entry of summary.counts) {
     const share = entry.total === 0 ? 0 : (100 * entry.therapeutic) / entry.total;
-    line(doc, `${entry.title}: ${entry.total} (therapeutic ${entry.therapeutic}, ${share.toFixed(1)}%)`);
+    line(
+      doc,
+      `${entry.title}: ${entry.total} (therapeutic ${entry.therapeutic}, ${share.toFixed(1)}%); ` +
+        `confirmed by a supervisor ${entry.confirmed}, disputed ${entry.disputed}`,
+    );
   }
-  line(doc, `All types: ${summary.total}`);
+  line(doc, `All types: ${summary.total}; confirmed by a supervisor ${summary.confirmed}`);
   heading(doc, 'Supervisors');
   line(doc, summary.supervisors.map((entry) => `${entry.value}: ${entry.count}`).join(', ') || 'None');
 }
@@ -77,6 +82,12 @@ function writeProgress(doc: Doc, summary: PdfSummary): void {
   }
 }
 
+// A reader of the paper types the address to see what the service recorded for this export.
+function writeVerification(doc: Doc, summary: PdfSummary): void {
+  line(doc, `Verification code: ${groupedCode(summary.verification.code)}`);
+  line(doc, `Check this export at ${summary.verification.address}`);
+}
+
 /** The PDF summary of a filtered range, made in memory. */
 export function summaryPdf(summary: PdfSummary, madeOn: string): Promise<Buffer> {
   const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: 'Logbook summary' } });
@@ -89,6 +100,7 @@ export function summaryPdf(summary: PdfSummary, madeOn: string): Promise<Buffer>
   write(doc.fontSize(18), 'Logbook summary', 'bold');
   write(write(doc.fontSize(11), summary.owner.name), summary.owner.institution);
   write(doc.fontSize(10), `Made on ${madeOn}`);
+  writeVerification(doc, summary);
   for (const selection of summary.selection) line(doc, selection);
   writeCounts(doc, summary);
   writeQuality(doc, summary);

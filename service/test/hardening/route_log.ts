@@ -50,6 +50,9 @@ export const SITE = '/reports';
 const PUBLIC_API = new Set(['login', 'forgot', 'register']);
 const PUBLIC_PAGES = new Set(['/', '/index.html', '/*', '/reset', '/reset.css', '/healthz', '/readyz']);
 const PUBLIC_SITE = new Set(['GET /reports', 'HEAD /reports', 'HEAD /reports/', 'POST /reports/login']);
+// Reached by a secret in the address rather than a session: a supervisor's link, an export's code.
+const CAPABILITY_SITE = ['/reports/confirm/:secret', '/reports/verify/:code'];
+export const isCapability = (route: Route) => CAPABILITY_SITE.includes(route.url);
 
 export const isApi = (route: Route) => route.url.startsWith(API);
 export const isGraph = (route: Route) => isApi(route) && route.url.endsWith('/:userId');
@@ -59,7 +62,11 @@ export const isSite = (route: Route) => route.url === SITE || route.url.startsWi
 export function isUserScoped(route: Route): boolean {
   if (isApi(route)) return !PUBLIC_API.has(route.url.slice(API.length));
   if (isSite(route))
-    return !PUBLIC_SITE.has(`${route.method} ${route.url}`) && !route.url.startsWith(`${SITE}/static/`);
+    return (
+      !PUBLIC_SITE.has(`${route.method} ${route.url}`) &&
+      !isCapability(route) &&
+      !route.url.startsWith(`${SITE}/static/`)
+    );
   if (PUBLIC_PAGES.has(route.url)) return false;
   throw new Error(`${route.method} ${route.url} is neither under ${API} or ${SITE} nor a known public page`);
 }

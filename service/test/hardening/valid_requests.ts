@@ -31,9 +31,10 @@ export function entryPartOf(
   return { part: match[1] as 'indications' | 'therapeutic', code: match[2] as TypeCode };
 }
 
-/** Whether the route's form names one procedure. */
+/** Whether the route's form names one procedure (the site's confirmation request names a list of them). */
 export const namesProcedure = (route: Route) =>
-  isApi(route) && (route.form ?? []).some((name) => name === 'procedure_id' || name === 'id');
+  (isApi(route) && (route.form ?? []).some((name) => name === 'procedure_id' || name === 'id')) ||
+  (isSite(route) && (route.form ?? []).includes('procedures'));
 const isApi = (route: Route) => route.url.startsWith(API);
 
 /**
@@ -78,6 +79,9 @@ function namedValues(
     specialty: 'Gastroenterology',
     type: 'fellow',
     csrf: site.csrf,
+    procedures: String(procedureId),
+    supervisor_name: 'Greta Hall',
+    supervisor_email: 'greta.hall@example.org',
   };
 }
 

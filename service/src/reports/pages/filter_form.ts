@@ -5,6 +5,7 @@ import {
   PROCEDURE_TYPES,
 } from '@mossvarden/catalogue';
 import type { ReportFilter } from '../filter';
+import { MARK_CHOICES } from '../marks';
 import { html, type SafeHtml } from './html';
 
 const option = (value: string, label: string, chosen: string | undefined): SafeHtml =>
@@ -45,6 +46,12 @@ export function filterForm(action: string, filter: ReportFilter, known: readonly
       <label for="kind">Diagnostic or therapeutic</label
       ><select id="kind" name="kind">
         ${option('', 'Both', filter.kind ?? '')}${PROCEDURE_KINDS.map((kind) => option(kind.value, kind.label, filter.kind))}
+      </select>
+    </div>
+    <div>
+      <label for="mark">Supervisor's confirmation</label
+      ><select id="mark" name="mark">
+        ${option('', 'Any', filter.mark ?? '')}${MARK_CHOICES.map((mark) => option(mark.value, mark.label, filter.mark))}
       </select>
     </div>
     <div class="filter-actions"><button type="submit">Apply</button> <a href="${action}">Clear</a></div>

@@ -10,6 +10,7 @@ export const SECTIONS = [
   { id: 'trends', path: SITE.trends, title: 'Trends' },
   { id: 'quality', path: SITE.quality, title: 'Quality indicators' },
   { id: 'progress', path: SITE.progress, title: 'Competence progress' },
+  { id: 'confirmations', path: SITE.confirmations, title: 'Confirmations' },
 ] as const;
 
 export type SectionId = (typeof SECTIONS)[number]['id'];

@@ -54,8 +54,27 @@ const listOf = (labels: readonly string[], other: string): SafeHtml => {
       </ul>`;
 };
 
+function markCell(entry: LogbookEntry): SafeHtml {
+  if (entry.mark === '') return html`<td data-label="Confirmation">—</td>`;
+  const kind = entry.mark === 'Confirmed' ? 'confirmed' : 'disputed';
+  return html`<td data-label="Confirmation">
+    <span class="mark mark-${kind}">${entry.mark}</span>${
+      entry.markComment === '' ? '' : html` <q>${entry.markComment}</q>`
+    }
+  </td>`;
+}
+
 function row(entry: LogbookEntry): SafeHtml {
   return html`<tr>
+    <td class="pick">
+      <input
+        type="checkbox"
+        name="pick"
+        value="${entry.id}"
+        form="pick-form"
+        aria-label="Pick ${entry.type} of ${entry.date}"
+      />
+    </td>
     <td data-label="Date">${entry.date}</td>
     <td data-label="Procedure">${entry.type}</td>
     <td data-label="${label('supervisor')}">${entry.supervisor}</td>
@@ -65,6 +84,7 @@ function row(entry: LogbookEntry): SafeHtml {
     <td data-label="${HEADINGS.indications}">${listOf(entry.indications, entry.otherIndication)}</td>
     <td data-label="Interventions">${listOf(entry.interventions, entry.otherIntervention)}</td>
     <td data-label="Details">${detailsOf(entry)}</td>
+    ${markCell(entry)}
   </tr>`;
 }
 
@@ -90,16 +110,21 @@ export function logbookBody(view: LogbookView): SafeHtml {
       ${exports}`;
   return html`<p class="count">${view.total} procedure${view.total === 1 ? '' : 's'}</p>
     ${exports}
+    <form id="pick-form" class="pick-form" method="get" action="${SITE.confirmations}">
+      <button type="submit">Ask a supervisor to confirm the ticked procedures</button>
+    </form>
     <div class="table-wrap">
       <table class="logbook">
         <thead>
           <tr>
+            <th scope="col"><span class="visually-hidden">Pick</span></th>
             ${sortHeading(view, 'date', 'Date')}${sortHeading(view, 'type', 'Procedure')}${sortHeading(view, 'supervisor', label('supervisor'))}${sortHeading(view, 'patient', 'Patient')}
             <th scope="col">${label('scope_type')}</th>
             <th scope="col">${KIND_DETAILS_LABEL}</th>
             <th scope="col">${HEADINGS.indications}</th>
             <th scope="col">Interventions</th>
             <th scope="col">Details</th>
+            <th scope="col">Confirmation</th>
           </tr>
         </thead>
         <tbody>

@@ -44,6 +44,7 @@ function progressTable(progress: Progress): SafeHtml {
           <th scope="col">Procedure</th>
           <th scope="col">Minimum</th>
           <th scope="col">Recorded</th>
+          <th scope="col">Confirmed by a supervisor</th>
           <th scope="col">Prior experience</th>
           <th scope="col">Total</th>
           <th scope="col">Progress</th>
@@ -56,6 +57,7 @@ function progressTable(progress: Progress): SafeHtml {
               <th scope="row">${row.title}</th>
               <td data-label="Minimum">${row.target} <cite>${row.source}</cite></td>
               <td data-label="Recorded">${row.recorded}</td>
+              <td data-label="Confirmed by a supervisor">${row.confirmed}</td>
               <td data-label="Prior experience">${row.prior}</td>
               <td data-label="Total">${row.total}</td>
               <td data-label="Progress">

@@ -4,9 +4,10 @@ import { ExportSlots } from '../export_slots';
 import type { ReportFilter } from '../filter';
 import { allLogbookRecords } from '../logbook_repository';
 import { logbookCsv } from '../logbook_csv';
-import { summaryOf } from '../summary';
+import { claimOf, summaryOf } from '../summary';
 import { PdfQueueFull, pdfWorkers } from '../pdf/workers';
 import { siteFilter } from '../site_zone';
+import { newVerificationCode, storeClaim, verifyAddress } from '../verification/export_claims';
 import { requireWebUser } from '../web_user';
 import { frameworkOf } from './progress';
 
@@ -81,9 +82,20 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
     '/export.pdf',
     { preHandler: requireWebUser },
     exporting(async (request, reply, filter, zone) => {
-      const summary = await summaryOf(app.db, request.webUser, filter, frameworkOf(request.query));
-      const pdf = await workers.make(summary, today(zone));
-      return download(reply, 'application/pdf', `logbook-summary-${today(zone)}.pdf`, pdf);
+      const code = newVerificationCode();
+      const verification = { code, address: verifyAddress(app.config.publicUrl, code) };
+      const summary = await summaryOf(
+        app.db,
+        request.webUser,
+        filter,
+        frameworkOf(request.query),
+        verification,
+      );
+      const madeOn = today(zone);
+      const pdf = await workers.make(summary, madeOn);
+      // Kept before the file leaves, so every code a reader holds can be checked.
+      await storeClaim(app.db, request.webUser.id, code, claimOf(summary, madeOn));
+      return download(reply, 'application/pdf', `logbook-summary-${madeOn}.pdf`, pdf);
     }),
   );
 }

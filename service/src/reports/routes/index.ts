@@ -1,14 +1,26 @@
 import type { FastifyInstance } from 'fastify';
+import { confirmRoutes } from './confirm';
+import { confirmationRoutes } from './confirmations';
 import { exportRoutes } from './exports';
 import { progressRoutes } from './progress';
 import { reportPages } from './report_pages';
 import { signInRoutes } from './sign_in';
 import { staticFiles } from './static_files';
+import { verifyRoutes } from './verify';
 
 /** The reports site, mounted under /reports: sign-in, the report pages, exports and its files. */
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('webUser', undefined as never);
-  for (const routes of [signInRoutes, reportPages, progressRoutes, exportRoutes, staticFiles]) {
+  for (const routes of [
+    signInRoutes,
+    reportPages,
+    progressRoutes,
+    confirmationRoutes,
+    confirmRoutes,
+    exportRoutes,
+    verifyRoutes,
+    staticFiles,
+  ]) {
     await app.register(routes);
   }
 }

@@ -23,16 +23,17 @@ async function page(
   options: { framework: string; saved: boolean; problem?: string; typed?: Record<string, string> },
 ) {
   const user = request.webUser;
-  const [recorded, settings] = await Promise.all([
+  const [recorded, settings, confirmed] = await Promise.all([
     countByType(app.db, user.id, {}),
     readTypeSettings(app.db, user.id),
+    countByType(app.db, user.id, { mark: 'confirmed' }),
   ]);
   return sitePage({
     title: 'Competence progress',
     signedIn: { user, active: 'progress', filter: {} },
     body: progressBody({
       user,
-      progress: progressOf(options.framework, recorded, settings),
+      progress: progressOf(options.framework, recorded, settings, confirmed),
       settings,
       ...options,
     }),

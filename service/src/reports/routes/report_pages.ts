@@ -23,7 +23,7 @@ type Content = (filter: ReportFilter, query: Query, request: FastifyRequest) => 
 
 /** The filtered report pages: the logbook, the trends and the quality indicators. */
 export async function reportPages(app: FastifyInstance): Promise<void> {
-  const contents: Record<Exclude<SectionId, 'progress'>, Content> = {
+  const contents: Record<Exclude<SectionId, 'progress' | 'confirmations'>, Content> = {
     logbook: async (filter, query, request) => {
       const total = await countLogbook(app.db, request.webUser.id, filter);
       const order = orderOf(query);
@@ -47,7 +47,10 @@ export async function reportPages(app: FastifyInstance): Promise<void> {
       qualityBody(await qualityReport(app.db, request.webUser.id, filter)),
   };
 
-  for (const [id, content] of Object.entries(contents) as [Exclude<SectionId, 'progress'>, Content][]) {
+  for (const [id, content] of Object.entries(contents) as [
+    Exclude<SectionId, 'progress' | 'confirmations'>,
+    Content,
+  ][]) {
     const section = SECTIONS.find((entry) => entry.id === id);
     if (section === undefined) continue;
     app.get(`/${id}`, { preHandler: requireWebUser }, async (request, reply) => {

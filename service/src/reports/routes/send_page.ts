@@ -14,6 +14,29 @@ export function sendPage(reply: FastifyReply, status: number, page: string): Fas
 }
 
 /**
+ * Sends a page reached by a secret address (a supervisor's link, a verification code): never
+ * indexed, kept in no cache, and its address never sent on as a referrer.
+ */
+export function sendPublicPage(reply: FastifyReply, status: number, page: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-robots-tag', 'noindex, nofollow')
+    .send(page);
+}
+
+/**
+ * Pre-handler of the supervisor's form, whose page sends no referrer: browsers then name its origin
+ * "null". The secret in the address is what authorises the post; a page elsewhere cannot know it.
+ */
+export async function sameOriginOrHidden(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.headers.origin === 'null') return;
+  await sameOrigin(request, reply);
+}
+
+/**
  * Pre-handler of every form post: a browser names the page's origin, and a post from any other
  * origin is refused (this covers the sign-in form, which has no session to take a CSRF token from).
  */

@@ -1,0 +1,284 @@
+import type { Db } from '../../db/database';
+import { isoTime } from '../../db/time';
+import { asCount, filteredProcedures } from '../records_repository';
+import { DAY_MS, type Answer } from './confirmation_rules';
+
+/** A request as its owner's list shows it. */
+export interface RequestSummary {
+  id: number;
+  supervisorName: string;
+  supervisorEmail: string;
+  createdAt: string;
+  expiresAt: string;
+  signedAt: string | null;
+  signedName: string | null;
+  procedures: number;
+  confirmed: number;
+  disputed: number;
+}
+
+/** A request found by its link, with what the supervisor's page may show of its owner. */
+export interface OpenedRequest {
+  id: number;
+  ownerName: string;
+  ownerInstitution: string;
+  supervisorName: string;
+  expiresAt: string;
+  signedAt: string | null;
+  signedName: string | null;
+}
+
+/** One requested procedure: only what the supervisor needs to recognise it. */
+export interface RequestedProcedure {
+  procedureId: number;
+  createdAt: string;
+  typeCode: string;
+  kind: string | null;
+  gender: string;
+  age: string;
+  patientType: string;
+  supervisor: string;
+}
+
+/** Which of these ids are the owner's complete procedures; oldest first. */
+export async function ownProcedures(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+): Promise<RequestedProcedure[]> {
+  if (ids.length === 0) return [];
+  return procedureRows(filteredProcedures(db, userId, {}).where('procedures.id', 'in', [...ids]));
+}
+
+/** The ids of the owner's procedures the filter lets through, at most `limit` + 1 (to tell "too many"). */
+export async function filteredIds(
+  db: Db,
+  userId: number,
+  filter: Parameters<typeof filteredProcedures>[2],
+  limit: number,
+): Promise<number[]> {
+  const rows = await filteredProcedures(db, userId, filter)
+    .select('procedures.id')
+    .orderBy('procedures.created_at')
+    .orderBy('procedures.id')
+    .limit(limit + 1)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+type ProcedureQuery = ReturnType<typeof filteredProcedures>;
+
+// What the supervisor's page shows of a procedure, and nothing more.
+const SHOWN_COLUMNS = [
+  'procedures.id',
+  'procedures.created_at',
+  'procedures.type_code',
+  'procedures.kind',
+  'procedures.patient_gender',
+  'procedures.patient_age',
+  'procedures.patient_type',
+  'procedures.supervisor',
+] as const;
+
+const requestedOf = (row: {
+  id: number;
+  created_at: string;
+  type_code: string;
+  kind: string | null;
+  patient_gender: string;
+  patient_age: string;
+  patient_type: string;
+  supervisor: string;
+}): RequestedProcedure => ({
+  procedureId: row.id,
+  createdAt: row.created_at,
+  typeCode: row.type_code,
+  kind: row.kind,
+  gender: row.patient_gender,
+  age: row.patient_age,
+  patientType: row.patient_type,
+  supervisor: row.supervisor,
+});
+
+async function procedureRows(query: ProcedureQuery): Promise<RequestedProcedure[]> {
+  const rows = await query
+    .select(SHOWN_COLUMNS)
+    .orderBy('procedures.created_at')
+    .orderBy('procedures.id')
+    .execute();
+  return rows.map(requestedOf);
+}
+
+/**
+ * Stores a new request for these procedures (already checked to be the owner's) and gives its id;
+ * undefined when the owner has already sent `perDay` requests in the last 24 hours.
+ */
+export async function insertRequest(
+  db: Db,
+  request: {
+    userId: number;
+    secretHash: string;
+    supervisorName: string;
+    supervisorEmail: string;
+    lifetimeMs: number;
+    perDay: number;
+    procedureIds: readonly number[];
+  },
+): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const recent = await trx
+      .selectFrom('confirmation_requests')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('user_id', '=', request.userId)
+      .where('created_at', '>', isoTime(-DAY_MS))
+      .executeTakeFirstOrThrow();
+    if (asCount(recent.count) >= request.perDay) return undefined;
+    const { id } = await trx
+      .insertInto('confirmation_requests')
+      .values({
+        user_id: request.userId,
+        secret_hash: request.secretHash,
+        supervisor_name: request.supervisorName,
+        supervisor_email: request.supervisorEmail,
+        created_at: isoTime(),
+        expires_at: isoTime(request.lifetimeMs),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('confirmation_items')
+      .values(request.procedureIds.map((procedureId) => ({ request_id: id, procedure_id: procedureId })))
+      .execute();
+    return id;
+  });
+}
+
+/** Forgets a request whose mail could not be sent. */
+export async function deleteRequest(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('confirmation_requests').where('id', '=', id).execute();
+}
+
+/** The owner's requests, newest first, with how many procedures each holds and how they were answered. */
+export async function requestsOf(db: Db, userId: number): Promise<RequestSummary[]> {
+  const rows = await db
+    .selectFrom('confirmation_requests')
+    .leftJoin('confirmation_items', 'confirmation_items.request_id', 'confirmation_requests.id')
+    .select((eb) => [
+      'confirmation_requests.id',
+      'confirmation_requests.supervisor_name',
+      'confirmation_requests.supervisor_email',
+      'confirmation_requests.created_at',
+      'confirmation_requests.expires_at',
+      'confirmation_requests.signed_at',
+      'confirmation_requests.signed_name',
+      eb.fn.count<number | string>('confirmation_items.procedure_id').as('procedures'),
+      eb.fn
+        .sum<number | string>(
+          eb.case().when('confirmation_items.verdict', '=', 'confirmed').then(1).else(0).end(),
+        )
+        .as('confirmed'),
+      eb.fn
+        .sum<number | string>(
+          eb.case().when('confirmation_items.verdict', '=', 'disputed').then(1).else(0).end(),
+        )
+        .as('disputed'),
+    ])
+    .where('confirmation_requests.user_id', '=', userId)
+    .groupBy([
+      'confirmation_requests.id',
+      'confirmation_requests.supervisor_name',
+      'confirmation_requests.supervisor_email',
+      'confirmation_requests.created_at',
+      'confirmation_requests.expires_at',
+      'confirmation_requests.signed_at',
+      'confirmation_requests.signed_name',
+    ])
+    .orderBy('confirmation_requests.created_at', 'desc')
+    .orderBy('confirmation_requests.id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    supervisorName: row.supervisor_name,
+    supervisorEmail: row.supervisor_email,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    signedAt: row.signed_at,
+    signedName: row.signed_name,
+    procedures: asCount(row.procedures),
+    confirmed: asCount(row.confirmed),
+    disputed: asCount(row.disputed),
+  }));
+}
+
+/** The request whose link secret has this hash, with its owner's name and institution. */
+export async function findRequest(db: Db, secretHash: string): Promise<OpenedRequest | undefined> {
+  const row = await db
+    .selectFrom('confirmation_requests')
+    .innerJoin('users', 'users.id', 'confirmation_requests.user_id')
+    .select([
+      'confirmation_requests.id',
+      'users.name',
+      'users.institution',
+      'confirmation_requests.supervisor_name',
+      'confirmation_requests.expires_at',
+      'confirmation_requests.signed_at',
+      'confirmation_requests.signed_name',
+    ])
+    .where('confirmation_requests.secret_hash', '=', secretHash)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  return {
+    id: row.id,
+    ownerName: row.name,
+    ownerInstitution: row.institution,
+    supervisorName: row.supervisor_name,
+    expiresAt: row.expires_at,
+    signedAt: row.signed_at,
+    signedName: row.signed_name,
+  };
+}
+
+/** The procedures a request asks about that still exist, oldest first. */
+export async function requestedProcedures(db: Db, requestId: number): Promise<RequestedProcedure[]> {
+  const rows = await db
+    .selectFrom('confirmation_items')
+    .innerJoin('procedures', 'procedures.id', 'confirmation_items.procedure_id')
+    .select(SHOWN_COLUMNS)
+    .where('confirmation_items.request_id', '=', requestId)
+    .orderBy('procedures.created_at')
+    .orderBy('procedures.id')
+    .execute();
+  return rows.map(requestedOf);
+}
+
+/**
+ * Signs the request with these answers, once: false when it was signed meanwhile or has expired.
+ * The guard and the answers are one transaction, so two posts of the form cannot both sign.
+ */
+export async function signRequest(
+  db: Db,
+  requestId: number,
+  signature: string,
+  answers: readonly Answer[],
+): Promise<string | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const now = isoTime();
+    const result = await trx
+      .updateTable('confirmation_requests')
+      .set({ signed_at: now, signed_name: signature })
+      .where('id', '=', requestId)
+      .where('signed_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return undefined;
+    for (const answer of answers) {
+      await trx
+        .updateTable('confirmation_items')
+        .set({ verdict: answer.verdict, comment: answer.comment === '' ? null : answer.comment })
+        .where('request_id', '=', requestId)
+        .where('procedure_id', '=', answer.procedureId)
+        .execute();
+    }
+    return now;
+  });
+}

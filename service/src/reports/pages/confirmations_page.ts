@@ -1,0 +1,149 @@
+import { filterParams, type ReportFilter } from '../filter';
+import type { RequestedProcedure, RequestSummary } from '../confirmations/confirmation_repository';
+import { MAX_PROCEDURES_PER_REQUEST, NAME_MAX, stateOf } from '../confirmations/confirmation_rules';
+import { dayIn } from '../../calendar/zoned';
+import type { WebUser } from '../session';
+import { SITE } from '../site_paths';
+import { filterForm } from './filter_form';
+import { html, type SafeHtml } from './html';
+import { csrfField, problemList } from './layout';
+import { requestedCells, requestedHeadings } from './requested_table';
+
+/** What the confirmations page shows. */
+export interface ConfirmationsView {
+  user: WebUser;
+  filter: ReportFilter;
+  supervisors: readonly string[];
+  /** Set when the procedures were ticked in the logbook rather than chosen by the filter. */
+  ticked: boolean;
+  procedures: readonly RequestedProcedure[];
+  /** The filter let through more than one request may hold. */
+  tooMany: boolean;
+  requests: readonly RequestSummary[];
+  now: string;
+  /** The reader's zone, whose calendar every date is written in. */
+  zone: string;
+  problems: readonly string[];
+  sent: boolean;
+  typed?: { name: string; email: string };
+}
+
+function chosen(view: ConfirmationsView): SafeHtml {
+  if (view.tooMany) {
+    return html`<p class="count">
+      More than ${MAX_PROCEDURES_PER_REQUEST} procedures match. Narrow the filter: one request holds at most
+      ${MAX_PROCEDURES_PER_REQUEST}.
+    </p>`;
+  }
+  if (view.procedures.length === 0) return html`<p class="count">No complete procedures match.</p>`;
+  const count = view.procedures.length;
+  return html`<p class="count">
+      ${count} procedure${count === 1 ? '' : 's'} ${view.ticked ? 'ticked' : 'match'}
+    </p>
+    <div class="table-wrap">
+      <table class="logbook requested">
+        ${requestedHeadings()}
+        <tbody>
+          ${view.procedures.map(
+            (procedure) =>
+              html`<tr>
+                ${requestedCells(procedure, view.zone)}
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>`;
+}
+
+function sendForm(view: ConfirmationsView): SafeHtml {
+  if (view.tooMany || view.procedures.length === 0) return html``;
+  const ids = view.procedures.map((procedure) => procedure.procedureId).join(',');
+  return html`<form class="request-form" method="post" action="${SITE.confirmations}">
+    ${csrfField(view.user)}
+    <input type="hidden" name="procedures" value="${ids}" />
+    <div>
+      <label for="supervisor_name">Supervisor's name</label>
+      <input
+        id="supervisor_name"
+        name="supervisor_name"
+        required
+        maxlength="${NAME_MAX}"
+        autocomplete="off"
+        value="${view.typed?.name ?? ''}"
+      />
+    </div>
+    <div>
+      <label for="supervisor_email">Supervisor's e-mail</label>
+      <input
+        id="supervisor_email"
+        name="supervisor_email"
+        type="email"
+        required
+        maxlength="254"
+        autocomplete="off"
+        value="${view.typed?.email ?? ''}"
+      />
+    </div>
+    <button type="submit">Send confirmation request</button>
+  </form>`;
+}
+
+const STATE_TEXT = { sent: 'Sent', signed: 'Signed', expired: 'Expired' } as const;
+
+function requestRow(request: RequestSummary, now: string, zone: string): SafeHtml {
+  const dayOf = (instant: string) => dayIn(instant, zone);
+  const state = stateOf(request, now);
+  const detail =
+    state === 'signed'
+      ? `by ${request.signedName ?? ''} on ${dayOf(request.signedAt ?? '')}: ${request.confirmed} confirmed, ${request.disputed} disputed`
+      : state === 'sent'
+        ? `usable until ${dayOf(request.expiresAt)}`
+        : `on ${dayOf(request.expiresAt)}`;
+  return html`<tr>
+    <td data-label="Sent on">${dayOf(request.createdAt)}</td>
+    <td data-label="Supervisor">${request.supervisorName} <cite>${request.supervisorEmail}</cite></td>
+    <td data-label="Procedures">${request.procedures}</td>
+    <td data-label="State"><span class="state state-${state}">${STATE_TEXT[state]}</span> ${detail}</td>
+  </tr>`;
+}
+
+function requestList(view: ConfirmationsView): SafeHtml {
+  if (view.requests.length === 0) return html`<p class="count">No requests yet.</p>`;
+  return html`<div class="table-wrap">
+    <table class="logbook requests">
+      <thead>
+        <tr>
+          <th scope="col">Sent on</th>
+          <th scope="col">Supervisor</th>
+          <th scope="col">Procedures</th>
+          <th scope="col">State</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${view.requests.map((request) => requestRow(request, view.now, view.zone))}
+      </tbody>
+    </table>
+  </div>`;
+}
+
+/** Picking procedures, the request form, and the owner's requests with their state. */
+export function confirmationsBody(view: ConfirmationsView): SafeHtml {
+  const picker = view.ticked
+    ? html`<p><a href="${SITE.confirmations}">Choose by filter instead</a></p>`
+    : filterForm(SITE.confirmations, view.filter, view.supervisors);
+  const back = filterParams(view.filter).toString();
+  return html`<p class="note">
+      A supervisor confirms the procedures you did with them. They get a link by e-mail that works once, needs
+      no account and shows only the procedures you send, without your e-mail address. Pick them by the filter,
+      or tick rows in the <a href="${SITE.logbook}${back === '' ? '' : `?${back}`}">logbook</a>.
+    </p>
+    ${view.sent ? html`<p class="saved" role="status">Request sent.</p>` : ''} ${problemList(view.problems)}
+    <section aria-labelledby="ask">
+      <h2 id="ask">Ask a supervisor to confirm</h2>
+      ${picker} ${chosen(view)} ${sendForm(view)}
+    </section>
+    <section aria-labelledby="sent-requests">
+      <h2 id="sent-requests">Your requests</h2>
+      ${requestList(view)}
+    </section>`;
+}

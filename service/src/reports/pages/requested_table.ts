@@ -1,0 +1,28 @@
+import { PROCEDURE_KINDS, procedureTypeByCode } from '@mossvarden/catalogue';
+import type { RequestedProcedure } from '../confirmations/confirmation_repository';
+import { dayIn } from '../../calendar/zoned';
+import { html, type SafeHtml } from './html';
+
+/** The cells both the owner's and the supervisor's lists show of a procedure. */
+export function requestedCells(procedure: RequestedProcedure, zone: string): SafeHtml {
+  const type = procedureTypeByCode(procedure.typeCode)?.detailsName ?? procedure.typeCode;
+  const kind = PROCEDURE_KINDS.find((entry) => entry.value === procedure.kind)?.label ?? '';
+  return html`<td data-label="Date">${dayIn(procedure.createdAt, zone)}</td>
+    <td data-label="Procedure">${type}</td>
+    <td data-label="Diagnostic or therapeutic">${kind}</td>
+    <td data-label="Patient">${procedure.gender}, ${procedure.age}, ${procedure.patientType}</td>
+    <td data-label="Supervisor">${procedure.supervisor}</td>`;
+}
+
+/** The headings of those cells, then any more the caller adds. */
+export const requestedHeadings = (more: SafeHtml = html``): SafeHtml =>
+  html`<thead>
+    <tr>
+      <th scope="col">Date</th>
+      <th scope="col">Procedure</th>
+      <th scope="col">Diagnostic or therapeutic</th>
+      <th scope="col">Patient</th>
+      <th scope="col">Supervisor</th>
+      ${more}
+    </tr>
+  </thead>`;

@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sha256 } from '../../accounts/secrets';
+import { dayIn } from '../../calendar/zoned';
+import { isoTime } from '../../db/time';
+import { readForm } from '../../http/form';
+import {
+  findRequest,
+  requestedProcedures,
+  signRequest,
+  type OpenedRequest,
+} from '../confirmations/confirmation_repository';
+import { answerFields, answersOf, stateOf } from '../confirmations/confirmation_rules';
+import { sitePage } from '../pages/layout';
+import { linkStateBody, supervisorBody, type SupervisorView } from '../pages/supervisor_page';
+import { SITE } from '../site_paths';
+import { siteTimeZone } from '../site_zone';
+import { sameOriginOrHidden, sendPublicPage } from './send_page';
+
+const SECRET_FORM = /^[A-Za-z0-9_-]{43}$/;
+const TITLE = 'Confirm logbook procedures';
+
+type Params = { secret: string };
+type LinkRequest = FastifyRequest<{ Params: Params }>;
+
+const stateText = (text: string) => sitePage({ title: TITLE, body: linkStateBody(text) });
+
+function usedText(request: Pick<OpenedRequest, 'signedName' | 'signedAt'> | undefined, zone: string): string {
+  const on = request?.signedAt == null ? '' : dayIn(request.signedAt, zone);
+  return `This link has been used: the answer was signed by ${request?.signedName ?? ''} on ${on}.`;
+}
+
+/** The request a link opens, or undefined once the page to show instead (unknown, used, expired) is sent. */
+async function openRequest(app: FastifyInstance, request: LinkRequest, reply: FastifyReply) {
+  const { secret } = request.params;
+  const zone = siteTimeZone(request);
+  const opened = SECRET_FORM.test(secret) ? await findRequest(app.db, sha256(secret)) : undefined;
+  if (opened === undefined) {
+    const text = 'This link is not known. Check that the whole address was copied.';
+    await sendPublicPage(reply, 404, stateText(text));
+    return undefined;
+  }
+  const state = stateOf(opened, isoTime());
+  if (state === 'signed') {
+    await sendPublicPage(reply, 410, stateText(usedText(opened, zone)));
+    return undefined;
+  }
+  if (state === 'expired') {
+    const text = `This link expired on ${dayIn(opened.expiresAt, zone)}. Nothing was signed.`;
+    await sendPublicPage(reply, 410, stateText(text));
+    return undefined;
+  }
+  return opened;
+}
+
+/** The supervisor's page behind a mailed link, and its signed answer. No account is needed. */
+export async function confirmRoutes(app: FastifyInstance): Promise<void> {
+  const viewOf = async (request: LinkRequest, opened: OpenedRequest): Promise<SupervisorView> => ({
+    action: `${SITE.confirm}/${request.params.secret}`,
+    request: opened,
+    procedures: await requestedProcedures(app.db, opened.id),
+    zone: siteTimeZone(request),
+  });
+
+  app.get<{ Params: Params }>(
+    '/confirm/:secret',
+    { config: { secretInPath: true } },
+    async (request, reply) => {
+      const opened = await openRequest(app, request, reply);
+      if (opened === undefined) return reply;
+      const view = await viewOf(request, opened);
+      return sendPublicPage(reply, 200, sitePage({ title: TITLE, body: supervisorBody(view) }));
+    },
+  );
+
+  app.post<{ Params: Params }>(
+    '/confirm/:secret',
+    { config: { secretInPath: true }, preHandler: sameOriginOrHidden },
+    async (request, reply) => {
+      const opened = await openRequest(app, request, reply);
+      if (opened === undefined) return reply;
+      const view = await viewOf(request, opened);
+      // The fields depend on how many procedures the request still holds.
+      const form = readForm(request.body, answerFields(view.procedures.length));
+      const ids = view.procedures.map((procedure) => procedure.procedureId);
+      const checked = answersOf(form, ids);
+      if (!checked.ok) {
+        const refused = { ...view, problem: checked.message, typed: form };
+        return sendPublicPage(reply, 400, sitePage({ title: TITLE, body: supervisorBody(refused) }));
+      }
+      const { signature, answers } = checked.value;
+      const signedAt = await signRequest(app.db, opened.id, signature, answers);
+      if (signedAt === undefined) {
+        // Signed (or expired) between the look and the write: the other post won.
+        const again = await findRequest(app.db, sha256(request.params.secret));
+        return sendPublicPage(reply, 410, stateText(usedText(again, siteTimeZone(request))));
+      }
+      const confirmed = answers.filter((answer) => answer.verdict === 'confirmed').length;
+      const text =
+        `Thank you. Your answer was signed on ${dayIn(signedAt, view.zone)}: ` +
+        `${confirmed} confirmed, ${answers.length - confirmed} disputed. This link is now used up.`;
+      return sendPublicPage(reply, 200, stateText(text));
+    },
+  );
+}

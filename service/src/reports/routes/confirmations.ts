@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isoTime } from '../../db/time';
+import { rowIdOf } from '../../db/portable';
+import { postForm } from '../../http/form';
+import { filteredIds, ownProcedures, requestsOf } from '../confirmations/confirmation_repository';
+import { MAX_PROCEDURES_PER_REQUEST } from '../confirmations/confirmation_rules';
+import { sendConfirmationRequest } from '../confirmations/send_request';
+import { confirmationsBody, type ConfirmationsView } from '../pages/confirmations_page';
+import { sitePage } from '../pages/layout';
+import { supervisorsOf } from '../records_repository';
+import { SITE } from '../site_paths';
+import { siteFilter, siteTimeZone } from '../site_zone';
+import { CSRF_FIELD, requireCsrf, requireWebUser } from '../web_user';
+import { sameOrigin, sendPage } from './send_page';
+
+const SEND_FIELDS = [CSRF_FIELD, 'procedures', 'supervisor_name', 'supervisor_email'] as const;
+
+/** The ids ticked in the logbook ("pick", once or repeated); undefined when none was ticked. */
+function tickedIds(raw: unknown): number[] | undefined {
+  const values = (Array.isArray(raw) ? raw : [raw]).filter(
+    (value): value is string => typeof value === 'string',
+  );
+  if (values.length === 0) return undefined;
+  return values.flatMap((value) => rowIdOf(value) ?? []).slice(0, MAX_PROCEDURES_PER_REQUEST + 1);
+}
+
+type Choice = Pick<ConfirmationsView, 'filter' | 'ticked' | 'procedures' | 'tooMany' | 'problems'>;
+
+/** The procedures a request would hold: the ticked ones (`pick`), else those the page's filter lets through. */
+async function choiceOf(app: FastifyInstance, request: FastifyRequest, pick: unknown): Promise<Choice> {
+  const userId = request.webUser.id;
+  const ticked = tickedIds(pick);
+  if (ticked !== undefined) {
+    const procedures = await ownProcedures(app.db, userId, ticked.slice(0, MAX_PROCEDURES_PER_REQUEST));
+    const tooMany = ticked.length > MAX_PROCEDURES_PER_REQUEST;
+    return { filter: {}, ticked: true, procedures, tooMany, problems: [] };
+  }
+  const { filter, problems } = siteFilter(request);
+  const ids = await filteredIds(app.db, userId, filter, MAX_PROCEDURES_PER_REQUEST);
+  const tooMany = ids.length > MAX_PROCEDURES_PER_REQUEST;
+  const procedures = tooMany ? [] : await ownProcedures(app.db, userId, ids);
+  return { filter, ticked: false, procedures, tooMany, problems };
+}
+
+async function page(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  choice: Choice,
+  extra: { sent?: boolean; typed?: ConfirmationsView['typed'] } = {},
+): Promise<string> {
+  const user = request.webUser;
+  const [supervisors, requests] = await Promise.all([
+    supervisorsOf(app.db, user.id),
+    requestsOf(app.db, user.id),
+  ]);
+  return sitePage({
+    title: 'Confirmations',
+    signedIn: { user, active: 'confirmations', filter: choice.filter },
+    body: confirmationsBody({
+      user,
+      supervisors,
+      requests,
+      now: isoTime(),
+      zone: siteTimeZone(request),
+      sent: extra.sent ?? false,
+      typed: extra.typed,
+      ...choice,
+    }),
+  });
+}
+
+/** The owner's confirmation requests: picking procedures, sending a request, and the list with states. */
+export async function confirmationRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/confirmations', { preHandler: requireWebUser }, async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const choice = await choiceOf(app, request, query.pick);
+    const status = choice.problems.length === 0 ? 200 : 400;
+    return sendPage(reply, status, await page(app, request, choice, { sent: query.sent === '1' }));
+  });
+
+  const route = { fields: SEND_FIELDS, preHandler: [sameOrigin, requireCsrf] };
+  postForm(app, '/confirmations', route, async (form, request, reply) => {
+    const outcome = await sendConfirmationRequest(app, request.webUser, siteTimeZone(request), {
+      procedures: form.procedures,
+      supervisorName: form.supervisor_name,
+      supervisorEmail: form.supervisor_email,
+    });
+    if (outcome.ok)
+      return reply.header('cache-control', 'no-store').redirect(`${SITE.confirmations}?sent=1`, 303);
+    // The same procedures stay picked, as ticked rows, so the owner can mend the form and send again.
+    const choice = await choiceOf(
+      app,
+      request,
+      form.procedures.split(',').filter((id) => id !== ''),
+    );
+    const typed = { name: form.supervisor_name, email: form.supervisor_email };
+    const html = await page(app, request, { ...choice, problems: [outcome.message] }, { typed });
+    return sendPage(reply, outcome.status, html);
+  });
+}
