@@ -14,6 +14,7 @@ import { BODY_LIMIT, checkFormFields, registerFormBody } from './http/form';
 import { loggerOptions, OneLinePerRequest, type LogStream } from './http/logging';
 import { registerSecurityHeaders } from './http/security';
 import { healthRoutes } from './operations/health';
+import { createMetrics } from './operations/metrics';
 import { procedureRoutes } from './procedures/routes';
 import { reportRoutes } from './reports/routes';
 import { reviewRoutes } from './review/routes';
@@ -44,16 +45,30 @@ export async function buildApp(
     ...httpsOptions(config),
   }) as unknown as FastifyInstance;
 
+  const metrics = config.metricsPort === undefined ? undefined : createMetrics();
   // Only the code and message: the pool attaches its client, connection settings and all.
-  const db = await openDatabase(config.database, (error) =>
-    app.log.warn(
-      { code: (error as { code?: unknown }).code, reason: error.message },
-      'database connection lost while idle',
-    ),
+  const db = await openDatabase(
+    config.database,
+    (error) =>
+      app.log.warn(
+        { code: (error as { code?: unknown }).code, reason: error.message },
+        'database connection lost while idle',
+      ),
+    metrics?.databaseWatch,
   );
   await prepareDummyHash();
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('metrics', metrics);
+  if (metrics && config.metricsPort !== undefined) {
+    const port = config.metricsPort;
+    metrics.attach(app, db);
+    // Only once the service itself listens: a test's inject needs no port.
+    app.addHook('onListen', async () => {
+      const address = await metrics.listen(port, config.host);
+      app.log.info({ address }, 'metrics listening');
+    });
+  }
   app.decorate('mailer', createMailer(config));
   app.decorate(
     'background',
@@ -62,6 +77,7 @@ export async function buildApp(
   app.decorateRequest('form', undefined as unknown as Record<string, string>);
   app.decorateRequest('user', undefined as unknown as SignedInUser);
   app.addHook('onClose', async () => {
+    await metrics?.close();
     await app.background.settled();
     await db.destroy();
   });

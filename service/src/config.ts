@@ -33,6 +33,8 @@ export interface Config {
   outboxDir: string;
   limits: ThrottleLimits;
   logLevel: string;
+  /** Port of the Prometheus metrics (on `host`); undefined: none. */
+  metricsPort: number | undefined;
   /** How long a stop waits for the requests in flight before it cuts them off. */
   stopTimeoutMs: number;
   /** Origin of the records service when the app must call it elsewhere than the page's own origin. */
@@ -172,6 +174,8 @@ export function loadConfig(env: Env = process.env): Config {
       forgotPerAddress: integer(env, 'FORGOT_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
     },
     logLevel: logLevel(text(env, 'LOG_LEVEL')),
+    metricsPort:
+      text(env, 'METRICS_PORT') === undefined ? undefined : integer(env, 'METRICS_PORT', 0, 0, 65535),
     stopTimeoutMs: integer(env, 'STOP_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     serviceUrl: serviceUrl(text(env, 'SERVICE_URL')),
     corsOrigins: corsOrigins(text(env, 'CORS_ORIGINS')),

@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Background } from './http/background';
 import type { Form } from './http/form';
+import type { ServiceMetrics } from './operations/metrics';
 
 // What buildApp decorates the instance and its requests with.
 declare module 'fastify' {
@@ -12,6 +13,8 @@ declare module 'fastify' {
     db: Db;
     mailer: Mailer;
     background: Background;
+    /** Undefined unless METRICS_PORT is set. */
+    metrics: ServiceMetrics | undefined;
   }
   interface FastifyRequest {
     form: Form;

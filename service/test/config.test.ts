@@ -19,6 +19,8 @@ describe('loadConfig', () => {
       answerMemoryBytes: 64 * 2 ** 20,
       serviceUrl: undefined,
       corsOrigins: [],
+      metricsPort: undefined,
+      stopTimeoutMs: 10_000,
     });
   });
 
@@ -36,6 +38,10 @@ describe('loadConfig', () => {
       { corsOrigins: ['https://localhost', 'capacitor://localhost', 'http://10.0.0.5:8100'] },
     ],
     [{ SERVICE_URL: 'https://api.example.org/' }, { serviceUrl: 'https://api.example.org' }],
+    [
+      { METRICS_PORT: '9464', STOP_TIMEOUT_SECONDS: '30' },
+      { metricsPort: 9464, stopTimeoutMs: 30_000 },
+    ],
     [
       { PUBLIC_URL: 'https://logbook.example.org/' },
       { publicUrl: 'https://logbook.example.org', websiteUrl: 'https://logbook.example.org/reports' },
@@ -60,6 +66,8 @@ describe('loadConfig', () => {
     [{ CORS_ORIGINS: 'https://localhost/app' }, /CORS_ORIGINS must list exact origins/],
     [{ CORS_ORIGINS: 'https://localhost,' }, /CORS_ORIGINS must list exact origins/],
     [{ SERVICE_URL: 'api.example.org' }, /SERVICE_URL must be an http/],
+    [{ METRICS_PORT: 'on' }, /METRICS_PORT must be a whole number/],
+    [{ STOP_TIMEOUT_SECONDS: '0' }, /STOP_TIMEOUT_SECONDS must be a whole number/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -1,11 +1,34 @@
-import { Kysely } from 'kysely';
+import { Kysely, PostgresDialect, type Dialect, type LogEvent } from 'kysely';
+import type pg from 'pg';
 import type { DatabaseSetting } from '../config';
 import type { Database } from './schema';
 import { isSqliteUniqueViolation, sqliteDialect } from './sqlite';
-import { isPostgresUniqueViolation, postgresDialect } from './postgres';
+import { isPostgresUniqueViolation, postgresPool } from './postgres';
 import { runMigrations } from './migrate';
 
 export type Db = Kysely<Database>;
+
+/** How many pooled connections there are, how many stand idle, and how many callers wait for one. */
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
+/** Who watches the database: each statement's kind ("select", "insert"…), outcome and duration. */
+export interface DatabaseWatch {
+  query(kind: string, failed: boolean, seconds: number): void;
+}
+
+const pools = new WeakMap<Db, () => PoolUse>();
+
+/** The pool's use now, on PostgreSQL; undefined on SQLite, which has one connection. */
+export function poolUse(db: Db): PoolUse | undefined {
+  return pools.get(db)?.();
+}
+
+// The statement's first word only: the text itself can be long and is no label.
+const kindOf = (event: LogEvent) => /^\s*(\w+)/.exec(event.query.sql)?.[1]?.toLowerCase() ?? 'other';
 
 /**
  * Opens the database the setting names and brings its schema up to date. `onConnectionError` hears
@@ -14,12 +37,23 @@ export type Db = Kysely<Database>;
 export async function openDatabase(
   setting: DatabaseSetting,
   onConnectionError: (error: Error) => void = () => {},
+  watch?: DatabaseWatch,
 ): Promise<Db> {
-  const dialect =
-    setting.kind === 'postgres'
-      ? postgresDialect(setting.url, onConnectionError)
-      : sqliteDialect(setting.path);
-  const db = new Kysely<Database>({ dialect });
+  let dialect: Dialect;
+  let pool: pg.Pool | undefined;
+  if (setting.kind === 'postgres') {
+    pool = postgresPool(setting.url, onConnectionError);
+    dialect = new PostgresDialect({ pool });
+  } else {
+    dialect = sqliteDialect(setting.path);
+  }
+  const log = watch
+    ? (event: LogEvent) =>
+        watch.query(kindOf(event), event.level === 'error', event.queryDurationMillis / 1000)
+    : undefined;
+  const db = new Kysely<Database>({ dialect, ...(log ? { log } : {}) });
+  if (pool)
+    pools.set(db, () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
   try {
     await runMigrations(db);
   } catch (error) {

@@ -13,6 +13,11 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
  * the pool's "error" event would end the process. So would one ended while in use, below.
  */
 export function postgresDialect(url: string, onIdleError: (error: Error) => void): PostgresDialect {
+  return new PostgresDialect({ pool: postgresPool(url, onIdleError) });
+}
+
+/** The pool behind postgresDialect, for a caller that also watches its use. */
+export function postgresPool(url: string, onIdleError: (error: Error) => void): pg.Pool {
   const parsed = new URL(url);
   const max = Number(parsed.searchParams.get('max') ?? 10);
   parsed.searchParams.delete('max');
@@ -22,7 +27,7 @@ export function postgresDialect(url: string, onIdleError: (error: Error) => void
   // where the pool no longer listens; unheard, that would end the process. The query in flight gets
   // the error itself and its request answers 503; the pool drops the client when it is released.
   pool.on('connect', (client) => client.on('error', () => {}));
-  return new PostgresDialect({ pool });
+  return pool;
 }
 
 /** True when the error is PostgreSQL's refusal of a duplicate unique value. */
