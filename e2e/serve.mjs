@@ -20,6 +20,7 @@ const child = spawn('node', ['--import', 'tsx', 'service/src/server.ts'], {
     // Every test signs in from the same address: keep the per-address limits out of their way.
     LOG_LEVEL: 'debug',
     LOGIN_LIMIT_PER_ADDRESS: '100000',
+    REGISTER_LIMIT_PER_ADDRESS: '100000',
     FORGOT_LIMIT_PER_ADDRESS: '100000',
   },
 });

@@ -22,6 +22,7 @@ const service = await startServiceProcess({
   LOGIN_LIMIT_PER_ADDRESS: UNLIMITED,
   FORGOT_LIMIT_PER_EMAIL: UNLIMITED,
   FORGOT_LIMIT_PER_ADDRESS: UNLIMITED,
+  REGISTER_LIMIT_PER_ADDRESS: UNLIMITED,
 });
 try {
   const known = await newUser(service.origin, 'known@example.org');

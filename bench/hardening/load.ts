@@ -46,6 +46,7 @@ const service = await startServiceProcess({
   LOG_LEVEL: 'warn',
   // Every client comes from 127.0.0.1: the per-address sign-in limit would stop the run, not a guesser.
   LOGIN_LIMIT_PER_ADDRESS: '1000000',
+  REGISTER_LIMIT_PER_ADDRESS: '1000000',
 });
 try {
   const random = createRandom(11);

@@ -14,6 +14,7 @@ export function startService(
     OUTBOX_DIR: join(dataDir, 'outbox'),
     // The app measurements sign in many times from one address.
     LOGIN_LIMIT_PER_ADDRESS: '1000000',
+    REGISTER_LIMIT_PER_ADDRESS: '1000000',
     LOGIN_LIMIT_PER_EMAIL: '1000000',
   });
 }

@@ -14,6 +14,11 @@ export interface ThrottleLimits {
   loginPerAddress: number;
   forgotPerEmail: number;
   forgotPerAddress: number;
+  registerPerAddress: number;
+  /** While an e-mail fails from many addresses: the wait of an attempt from a new address… */
+  loginSlowdownMs: number;
+  /** …and the spacing of the attempts from addresses that have failed it. */
+  loginSpacingMs: number;
 }
 
 /** Every setting of the service, checked once at start. */
@@ -172,6 +177,9 @@ export function loadConfig(env: Env = process.env): Config {
       loginPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 50, 1, 1_000_000),
       forgotPerEmail: integer(env, 'FORGOT_LIMIT_PER_EMAIL', 5, 1, 1_000_000),
       forgotPerAddress: integer(env, 'FORGOT_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
+      registerPerAddress: integer(env, 'REGISTER_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
+      loginSlowdownMs: integer(env, 'LOGIN_SLOWDOWN_SECONDS', 2, 0, 60) * 1000,
+      loginSpacingMs: integer(env, 'LOGIN_SPACING_SECONDS', 5, 0, 3600) * 1000,
     },
     logLevel: logLevel(text(env, 'LOG_LEVEL')),
     metricsPort:

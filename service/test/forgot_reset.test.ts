@@ -138,6 +138,19 @@ describe('reset page', () => {
     expect((await service.app.inject(`/reset?token=${token}`)).statusCode).toBe(400);
   });
 
+  it('clears the e-mail’s sign-in failures, so an address that was held back signs in again', async () => {
+    const user = await registerAndLogin(service.app);
+    const address = freshAddress();
+    const attempt = (password: string) =>
+      post(service.app, 'login', { email: user.email, password }, { remoteAddress: address });
+    for (let i = 0; i < 10; i++) await attempt('wrong guess');
+    expect((await attempt(user.password)).body.message).toBe(
+      'Too many attempts. Please wait a few minutes and try again.',
+    );
+    expect((await submitReset(await resetTokenFor(user), 'a brand new secret')).statusCode).toBe(200);
+    expect((await attempt('a brand new secret')).body.error).toBe(false);
+  });
+
   it('refuses an expired link', async () => {
     const user = await registerAndLogin(service.app);
     const token = await resetTokenFor(user);

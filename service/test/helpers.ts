@@ -31,6 +31,8 @@ export async function startService(
     OUTBOX_DIR: join(dir, 'outbox'),
     APP_DIR: join(dir, 'app'),
     LOG_LEVEL: logStream ? 'silent' : 'trace',
+    // Every test registers from the same address; the tests of that limit set their own.
+    REGISTER_LIMIT_PER_ADDRESS: '1000000',
     ...env,
   });
   const app = await buildApp(config, { logStream: stream });

@@ -4,7 +4,12 @@ import { identity, newAccount, post, registerAndLogin, startService, type Servic
 
 let service: Service;
 beforeAll(
-  async () => (service = await startService({ LOGIN_LIMIT_PER_EMAIL: '3', LOGIN_LIMIT_PER_ADDRESS: '5' })),
+  async () =>
+    (service = await startService({
+      LOGIN_LIMIT_PER_EMAIL: '3',
+      LOGIN_LIMIT_PER_ADDRESS: '5',
+      LOGIN_SLOWDOWN_SECONDS: '0',
+    })),
 );
 afterAll(() => service.close());
 
@@ -68,40 +73,37 @@ describe('login', () => {
   });
 
   describe('limits on guessing', () => {
-    it('refuses an e-mail after its failures, even with the right password, known or not', async () => {
+    const attempt = (email: string, password: string, address: string) =>
+      post(service.app, 'login', { email, password }, { remoteAddress: address });
+
+    it('refuses an address after its failures for an e-mail, known or not, even with the right password', async () => {
       const user = await registerAndLogin(service.app);
       for (const email of [user.email, 'ghost@example.org']) {
-        for (let i = 0; i < 3; i++) {
-          const answer = await post(
-            service.app,
-            'login',
-            { email, password: 'wrong guess' },
-            { remoteAddress: freshAddress() },
-          );
-          expect(answer.status).toBe(401);
-        }
-        const refused = await post(
-          service.app,
-          'login',
-          { email, password: user.password },
-          { remoteAddress: freshAddress() },
-        );
-        expect(refused).toMatchObject({ status: 200, body: TOO_MANY });
+        const address = freshAddress();
+        for (let i = 0; i < 3; i++) expect((await attempt(email, 'wrong guess', address)).status).toBe(401);
+        expect(await attempt(email, user.password, address)).toMatchObject({ status: 200, body: TOO_MANY });
       }
+    });
+
+    it('lets the owner in from another address while strangers guess, and holds the guessers back', async () => {
+      const user = await registerAndLogin(service.app);
+      const guessers = [freshAddress(), freshAddress()];
+      // Three addresses fail the e-mail once or more: it is now under attack.
+      for (const address of [...guessers, guessers[0]!]) await attempt(user.email, 'wrong guess', address);
+      // An address that failed it waits its turn: one attempt per spacing for all of them.
+      expect((await attempt(user.email, user.password, guessers[1]!)).body).toEqual(TOO_MANY);
+      // An address that has not failed it is checked, wrong or right.
+      expect((await attempt(user.email, 'wrong again', freshAddress())).status).toBe(401);
+      expect((await attempt(user.email, user.password, freshAddress())).body.error).toBe(false);
     });
 
     it('counts the e-mail regardless of case', async () => {
       const user = await registerAndLogin(service.app, { email: 'case.limit@example.org' });
+      const address = freshAddress();
       for (const email of ['CASE.limit@example.org', 'case.LIMIT@example.org', 'Case.Limit@Example.org']) {
-        await post(
-          service.app,
-          'login',
-          { email, password: 'wrong guess' },
-          { remoteAddress: freshAddress() },
-        );
+        await attempt(email, 'wrong guess', address);
       }
-      const refused = await post(service.app, 'login', { email: user.email, password: user.password });
-      expect(refused.body).toEqual(TOO_MANY);
+      expect((await attempt(user.email, user.password, address)).body).toEqual(TOO_MANY);
     });
 
     it('forgets an e-mail’s failures after a successful sign-in', async () => {

@@ -81,3 +81,29 @@ describe('register', () => {
     });
   });
 });
+
+describe('registrations from one address', () => {
+  it('are limited per window like the sign-in, all at once or not; another address still registers', async () => {
+    const limited = await startService({ REGISTER_LIMIT_PER_ADDRESS: '3' });
+    try {
+      const burst = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          post(limited.app, 'register', newAccount(), { remoteAddress: '10.4.0.1' }),
+        ),
+      );
+      const messages = burst.map((answer) => answer.body.message).sort();
+      expect(messages).toEqual([
+        'Account created',
+        'Account created',
+        'Account created',
+        'Too many attempts. Please wait a few minutes and try again.',
+        'Too many attempts. Please wait a few minutes and try again.',
+        'Too many attempts. Please wait a few minutes and try again.',
+      ]);
+      const elsewhere = await post(limited.app, 'register', newAccount(), { remoteAddress: '10.4.0.2' });
+      expect(elsewhere.body).toEqual({ error: false, message: 'Account created' });
+    } finally {
+      await limited.close();
+    }
+  });
+});

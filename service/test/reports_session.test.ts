@@ -95,6 +95,14 @@ describe('site sign-in', () => {
     });
     expect(right.status).toBe(429);
     expect(right.body).toContain('Too many attempts');
+    // The owner, elsewhere, is not locked out by the guesses.
+    const elsewhere = await sitePost(
+      service.app,
+      '/reports/login',
+      { email: other.email, password: other.password },
+      { remoteAddress: '10.9.0.1' },
+    );
+    expect(elsewhere.status).toBe(303);
   });
 
   it('refuses a sign-in form posted from another origin', async () => {

@@ -4,7 +4,8 @@ import { hashPassword } from './passwords';
 import { markResetTokenUsed, replaceResetToken, findResetUser } from './reset_repository';
 import { newSecret, sha256 } from './secrets';
 import { revokeAccessTokens } from './tokens_repository';
-import { findAccountByEmail, updateAccount } from './users_repository';
+import { forgetLoginFailures } from './throttle';
+import { emailKeyOf, findAccountByEmail, updateAccount } from './users_repository';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -42,17 +43,22 @@ export async function resetTokenUsable(db: Db, token: string): Promise<boolean> 
 }
 
 /**
- * Sets the new password (already checked against the policy) with the token, uses the token up
- * and signs the user out everywhere; false when the token cannot be used.
+ * Sets the new password (already checked against the policy) with the token, uses the token up,
+ * signs the user out everywhere and clears the e-mail's sign-in failures (the link proved the
+ * owner); false when the token cannot be used.
  */
 export async function resetPassword(db: Db, token: string, password: string): Promise<boolean> {
   if (!(await resetTokenUsable(db, token))) return false;
   const passwordHash = await hashPassword(password);
-  return db.transaction().execute(async (trx) => {
-    const userId = await markResetTokenUsed(trx, sha256(token));
-    if (userId === undefined) return false;
-    await updateAccount(trx, userId, { passwordHash });
-    await revokeAccessTokens(trx, userId);
-    return true;
+  const userId = await db.transaction().execute(async (trx) => {
+    const owner = await markResetTokenUsed(trx, sha256(token));
+    if (owner === undefined) return undefined;
+    await updateAccount(trx, owner, { passwordHash });
+    await revokeAccessTokens(trx, owner);
+    return owner;
   });
+  if (userId === undefined) return false;
+  const emailKey = await emailKeyOf(db, userId);
+  if (emailKey !== undefined) await forgetLoginFailures(db, emailKey);
+  return true;
 }

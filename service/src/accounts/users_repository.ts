@@ -21,6 +21,12 @@ export async function findAccountByEmail(db: Db, emailKey: string): Promise<Acco
   return row && { ...row, passwordHash: row.password_hash };
 }
 
+/** The lower-cased e-mail the account signs in with. */
+export async function emailKeyOf(db: Db, userId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('users').select('email_key').where('id', '=', userId).executeTakeFirst();
+  return row?.email_key;
+}
+
 /** True when an account already signs in with this lower-cased e-mail. */
 export async function emailTaken(db: Db, emailKey: string): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('email_key', '=', emailKey).executeTakeFirst();

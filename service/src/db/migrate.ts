@@ -5,10 +5,12 @@ import { reportSite } from './migrations/003_report_site';
 import { answerCache } from './migrations/004_answer_cache';
 import { encodedAnswers } from './migrations/005_encoded_answers';
 import { completeCounts } from './migrations/006_complete_counts';
+import { throttleSubject } from './migrations/007_throttle_subject';
 import { confirmations } from './migrations/008_confirmations';
 import { recordsVersion } from './migrations/009_records_version';
 
 // Applied in name order; a released migration is never edited, later changes get a new one.
+// Numbers are handed out ahead, so one may land after a higher one was applied: it runs then.
 const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_procedure_records': procedureRecords,
@@ -16,20 +18,23 @@ const migrations: Record<string, Migration> = {
   '004_answer_cache': answerCache,
   '005_encoded_answers': encodedAnswers,
   '006_complete_counts': completeCounts,
+  '007_throttle_subject': throttleSubject,
   '008_confirmations': confirmations,
   '009_records_version': recordsVersion,
 };
 
+const provider = { getMigrations: async () => migrations };
+
 /** Applies every migration not yet applied, or those up to `upTo`; throws if one fails. */
 export async function runMigrations<T>(db: Kysely<T>, upTo?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 
 /** True when every migration this build knows has been applied (a database can answer yet lag). */
 export async function isMigrated<T>(db: Kysely<T>): Promise<boolean> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const known = await migrator.getMigrations();
   return known.every((migration) => migration.executedAt !== undefined);
 }

@@ -51,6 +51,8 @@ export interface ThrottleTable {
   id: Generated<number>;
   /** SHA-256 of the action and the e-mail or client address it limits. */
   bucket: string;
+  /** SHA-256 of the e-mail a sign-in attempt was for, so its rows can be found together. */
+  subject: string | null;
   created_at: string;
 }
 

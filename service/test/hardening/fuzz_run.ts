@@ -26,6 +26,7 @@ beforeAll(async () => {
     LOGIN_LIMIT_PER_ADDRESS: '1000000',
     FORGOT_LIMIT_PER_EMAIL: '1000000',
     FORGOT_LIMIT_PER_ADDRESS: '1000000',
+    REGISTER_LIMIT_PER_ADDRESS: '1000000',
   }));
   session = await newSession(service.app);
   other = await newSession(service.app);
