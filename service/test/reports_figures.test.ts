@@ -44,8 +44,13 @@ describe('quality tallies', () => {
       { total: 4, therapeutic: 3, inpatient: 1, caecumReached: 3, polypsDetected: 2 },
     ],
     ['colonoscopy, last 2', 'col', 2, { total: 2, therapeutic: 1, caecumReached: 1, polypsDetected: 1 }],
-    ['ERCP, all', 'erc', undefined, { total: 4, therapeutic: 4, inpatient: 4, cannulated: 1 }],
-    ['ERCP, last 3', 'erc', 3, { total: 3, cannulated: 0 }],
+    [
+      'ERCP, all',
+      'erc',
+      undefined,
+      { total: 4, therapeutic: 4, inpatient: 4, nativeCannulated: 1, nativeAttempted: 2, notTried: 1 },
+    ],
+    ['ERCP, last 3', 'erc', 3, { total: 3, nativeCannulated: 0, nativeAttempted: 1, postSphincterotomy: 1 }],
   ] as const)('counts %s', async (_case, type, latest, expected) => {
     expect(await tallyOf(service.app.db, userId, {}, type, latest)).toMatchObject(expected);
   });
@@ -55,12 +60,12 @@ describe('quality tallies', () => {
     expect(tally).toMatchObject({ total: 2, caecumReached: 1, polypsDetected: 1 });
   });
 
-  it('shows formulas, targets with sources, and "too few" instead of rates on a small logbook', async () => {
+  it('shows definitions, targets with sources, and "too few" instead of rates on a small logbook', async () => {
     const { status, body } = await page('/reports/quality');
     expect(status).toBe(200);
     expect(body).toContain('Caecal intubation rate');
     expect(body).toContain(
-      'colonoscopies with colon extension &quot;cecum&quot; or &quot;terminal ileum&quot;',
+      'Colonoscopies that reached the caecum (colon extension &quot;cecum&quot; or &quot;terminal ileum&quot;)',
     );
     expect(body).toContain('Too few procedures (4; at least 20 needed)');
     expect(body).toContain('Too few procedures (4; at least 50 needed)');

@@ -77,6 +77,15 @@ describe('rates', () => {
   ] as const)('%i of %i over %o', (numerator, total, window, text) => {
     expect(figureText(figureOf(numerator, total, window))).toBe(text);
   });
+
+  // An indicator counted over some of a window's procedures (native papillae of the last 50 ERCPs).
+  it.each([
+    [3, 5, LAST_50, 50, 'Too few procedures (5; at least 20 needed)'],
+    [18, 20, LAST_50, 50, '90.0% (18 of 20)'],
+    [18, 20, LAST_50, 49, 'Too few procedures (49; at least 50 needed)'],
+  ] as const)('%i of %i over %o of %i procedures', (numerator, denominator, window, count, text) => {
+    expect(figureText(figureOf(numerator, denominator, window, count))).toBe(text);
+  });
 });
 
 describe('trends', () => {

@@ -8,14 +8,14 @@ import {
 } from '@mossvarden/catalogue';
 import type { Db } from '../db/database';
 import type { ReportFilter } from './filter';
-import { indicatorsOf, TYPE_CODES, type Indicator } from './indicators';
+import { indicatorsOf, TYPE_CODES, type BesideCount, type Indicator } from './indicators';
 import { breakdownOf, tallyOf, type BreakdownColumn, type Tally } from './quality_repository';
 import { figureOf, WINDOWS, type Figure } from './rates';
 
-/** One indicator with its figure over each window. */
+/** One indicator with its figure over each window, and the cases it leaves out. */
 export interface IndicatorFigures {
   indicator: Indicator;
-  figures: { window: string; figure: Figure }[];
+  figures: { window: string; figure: Figure; beside: BesideCount[] }[];
 }
 
 /** A count of procedures per value, under a heading. */
@@ -59,7 +59,11 @@ const EMPTY_TALLY: Tally = {
   inpatient: 0,
   caecumReached: 0,
   polypsDetected: 0,
-  cannulated: 0,
+  nativeCannulated: 0,
+  nativeAttempted: 0,
+  postSphincterotomy: 0,
+  postSphincterotomyCannulated: 0,
+  notTried: 0,
 };
 
 async function typeQuality(
@@ -75,7 +79,8 @@ async function typeQuality(
     indicator,
     figures: WINDOWS.map((window, index) => {
       const tally = tallies[index] ?? EMPTY_TALLY;
-      return { window: window.label, figure: figureOf(indicator.numerator(tally), tally.total, window) };
+      const figure = figureOf(indicator.numerator(tally), indicator.denominator(tally), window, tally.total);
+      return { window: window.label, figure, beside: indicator.beside?.(tally) ?? [] };
     }),
   }));
   const breakdowns: Breakdown[] = [];

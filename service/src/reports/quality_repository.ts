@@ -21,16 +21,26 @@ export interface Tally {
   caecumReached: number;
   /** Therapeutic colonoscopies that answered "Polyps Detected" with "Yes". */
   polypsDetected: number;
-  /** ERCPs cannulated (native papilla or post-sphincterotomy) without "Staff failed cannulation". */
-  cannulated: number;
+  /** ERCPs cannulated at a native papilla without "Staff failed cannulation". */
+  nativeCannulated: number;
+  /** ERCPs where cannulation was attempted and not recorded as post-sphincterotomy: native or failed. */
+  nativeAttempted: number;
+  /** ERCPs cannulated through an earlier sphincterotomy, and those without "Staff failed cannulation". */
+  postSphincterotomy: number;
+  postSphincterotomyCannulated: number;
+  /** ERCPs where cannulation was not tried. */
+  notTried: number;
 }
 
 const CAECUM_REACHED: readonly string[] = COLON_EXTENSION.options.filter(
   (option) => option === 'cecum' || option === 'terminal ileum',
 );
-const CANNULATED: readonly string[] = CANNULATION_VALUES.filter(
-  (entry) => entry.option === 'Native papilla' || entry.option === 'Post-sphincterotomy',
-).map((entry) => entry.value);
+const cannulationValue = (option: (typeof CANNULATION_VALUES)[number]['option']): string =>
+  CANNULATION_VALUES.find((entry) => entry.option === option)?.value ?? '';
+const NATIVE = cannulationValue('Native papilla');
+const POST_SPHINCTEROTOMY = cannulationValue('Post-sphincterotomy');
+const FAILED = cannulationValue('Failed');
+const NOT_TRIED = cannulationValue('Did not try');
 const STAFF_FAILED_CANNULATION: ErcpInterventionCode = 'erc_16';
 const INPATIENT = PATIENT_TYPES[0];
 const YES = POLYPS_DETECTED.options[0];
@@ -71,7 +81,13 @@ export async function tallyOf(
       howMany(sql`${ref('patient_type')} = ${INPATIENT}`).as('inpatient'),
       howMany(sql`${ref('colon_ext')} in (${oneOf(CAECUM_REACHED)})`).as('caecum'),
       howMany(sql`${therapeutic} and ${ref('polypsdetected')} = ${YES}`).as('polyps'),
-      howMany(sql`${ref('cannulation')} in (${oneOf(CANNULATED)}) and not ${staffFailed}`).as('cannulated'),
+      howMany(sql`${ref('cannulation')} = ${NATIVE} and not ${staffFailed}`).as('native_cannulated'),
+      howMany(sql`${ref('cannulation')} in (${oneOf([NATIVE, FAILED])})`).as('native_attempted'),
+      howMany(sql`${ref('cannulation')} = ${POST_SPHINCTEROTOMY}`).as('post_sphincterotomy'),
+      howMany(sql`${ref('cannulation')} = ${POST_SPHINCTEROTOMY} and not ${staffFailed}`).as(
+        'post_cannulated',
+      ),
+      howMany(sql`${ref('cannulation')} = ${NOT_TRIED}`).as('not_tried'),
     ])
     .executeTakeFirst();
   return {
@@ -80,7 +96,11 @@ export async function tallyOf(
     inpatient: asCount(row?.inpatient),
     caecumReached: asCount(row?.caecum),
     polypsDetected: asCount(row?.polyps),
-    cannulated: asCount(row?.cannulated),
+    nativeCannulated: asCount(row?.native_cannulated),
+    nativeAttempted: asCount(row?.native_attempted),
+    postSphincterotomy: asCount(row?.post_sphincterotomy),
+    postSphincterotomyCannulated: asCount(row?.post_cannulated),
+    notTried: asCount(row?.not_tried),
   };
 }
 

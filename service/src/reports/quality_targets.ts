@@ -16,7 +16,13 @@ export const QUALITY_TARGETS = {
   caecalIntubation: [
     { body: 'ESGE', percent: 90, strict: false, source: SOURCES.esgeLowerGi },
     { body: 'UK JAG', percent: 90, strict: false, source: SOURCES.jagColonoscopy },
-    { body: 'US 2024 quality indicators', percent: 95, strict: false, source: SOURCES.us2024Colonoscopy },
+    {
+      body: 'US 2024 quality indicators',
+      percent: 95,
+      strict: false,
+      source: SOURCES.us2024Colonoscopy,
+      caveat: 'screening colonoscopies',
+    },
   ],
   polypDetection: [
     { body: 'UK JAG', percent: 15, strict: true, source: SOURCES.jagColonoscopy },
@@ -29,7 +35,13 @@ export const QUALITY_TARGETS = {
     },
   ],
   cannulation: [
-    { body: 'ESGE', percent: 90, strict: false, source: SOURCES.esgeErcp, caveat: 'bile-duct cannulation' },
+    {
+      body: 'ESGE',
+      percent: 90,
+      strict: false,
+      source: SOURCES.esgeErcp,
+      caveat: 'cannulation of the desired duct, native papilla',
+    },
     { body: 'ASGE, trainees', percent: 80, strict: false, source: SOURCES.asgeTraining },
   ],
 } as const satisfies Record<string, readonly QualityTarget[]>;

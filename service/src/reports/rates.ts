@@ -16,13 +16,22 @@ export type Figure =
   | { kind: 'tooFew'; count: number; needed: number };
 
 /**
- * The rate over a window, or "too few" when the window is not full (a last-N window needs N
- * procedures) or the selection holds fewer than the minimum.
+ * The rate over a window, or "too few": a last-N window needs N procedures of the type
+ * (`windowCount`), and no rate is given over fewer than the minimum cases (`denominator`).
  */
-export function figureOf(numerator: number, total: number, window: Window): Figure {
-  const needed = window.latest ?? MIN_PROCEDURES_FOR_RATE;
-  if (total < needed) return { kind: 'tooFew', count: total, needed };
-  return { kind: 'rate', numerator, denominator: total, percent: (100 * numerator) / total };
+export function figureOf(
+  numerator: number,
+  denominator: number,
+  window: Window,
+  windowCount = denominator,
+): Figure {
+  if (window.latest !== undefined && windowCount < window.latest) {
+    return { kind: 'tooFew', count: windowCount, needed: window.latest };
+  }
+  if (denominator < MIN_PROCEDURES_FOR_RATE) {
+    return { kind: 'tooFew', count: denominator, needed: MIN_PROCEDURES_FOR_RATE };
+  }
+  return { kind: 'rate', numerator, denominator, percent: (100 * numerator) / denominator };
 }
 
 /** "93.5%" */

@@ -3,7 +3,7 @@ import { figureText } from './rates';
 import { targetWording } from './quality_targets';
 import { REFERENCE_NOTE } from './sources';
 import { write } from './pdf/text';
-import type { Indicator } from './indicators';
+import { besideText, type Indicator } from './indicators';
 import type { IndicatorFigures, TypeQuality } from './quality_report';
 import type { Summary } from './summary';
 import { groupedCode } from './verification/export_claims';
@@ -11,7 +11,10 @@ import { groupedCode } from './verification/export_claims';
 type Doc = InstanceType<typeof PDFDocument>;
 
 interface PdfTypeQuality extends Omit<TypeQuality, 'indicators'> {
-  indicators: { indicator: Pick<Indicator, 'name' | 'targets'>; figures: IndicatorFigures['figures'] }[];
+  indicators: {
+    indicator: Pick<Indicator, 'name' | 'definition' | 'targets'>;
+    figures: IndicatorFigures['figures'];
+  }[];
 }
 
 /** What the PDF shows of a summary: plain data, so that it can be sent to an export thread. */
@@ -25,7 +28,7 @@ export const pdfSummaryOf = (summary: Summary): PdfSummary => ({
   quality: summary.quality.map((type) => ({
     ...type,
     indicators: type.indicators.map(({ indicator, figures }) => ({
-      indicator: { name: indicator.name, targets: indicator.targets },
+      indicator: { name: indicator.name, definition: indicator.definition, targets: indicator.targets },
       figures,
     })),
   })),
@@ -63,6 +66,9 @@ function writeQuality(doc: Doc, summary: PdfSummary): void {
         doc,
         `${indicator.name}: ${figures.map((entry) => `${entry.window}: ${figureText(entry.figure)}`).join('; ')}`,
       );
+      line(doc, `    ${indicator.definition}`);
+      const beside = figures[0]?.beside ?? [];
+      if (beside.length > 0) line(doc, `    Left out (selected range): ${beside.map(besideText).join('; ')}`);
       for (const target of indicator.targets) {
         line(doc, `    Target ${target.body}: ${targetWording(target)} (${target.source})`);
       }

@@ -1,3 +1,4 @@
+import { besideText } from '../indicators';
 import type { IndicatorFigures, TypeQuality } from '../quality_report';
 import { targetWording } from '../quality_targets';
 import { figureText, MIN_PROCEDURES_FOR_RATE, WINDOWS } from '../rates';
@@ -21,9 +22,15 @@ function indicatorRow(entry: IndicatorFigures): SafeHtml {
   return html`<tr>
     <th scope="row">
       ${entry.indicator.name}
-      <div class="formula">${entry.indicator.formula}</div>
+      <div class="formula">${entry.indicator.definition}</div>
     </th>
-    ${entry.figures.map((figure) => html`<td data-label="${figure.window}">${figureText(figure.figure)}</td>`)}
+    ${entry.figures.map(
+      (figure) =>
+        html`<td data-label="${figure.window}">
+          ${figureText(figure.figure)}
+          ${figure.beside.map((entry) => html`<div class="beside">${besideText(entry)}</div>`)}
+        </td>`,
+    )}
     <td data-label="Published targets">${targets(entry)}</td>
   </tr>`;
 }
@@ -66,7 +73,7 @@ function typeSection(report: TypeQuality): SafeHtml {
   </section>`;
 }
 
-/** The indicators of each type with their formulas and targets, then the breakdowns. */
+/** The indicators of each type with their definitions and targets, then the breakdowns. */
 export function qualityBody(reports: readonly TypeQuality[]): SafeHtml {
   const note = html`<p class="note">
     Rates are computed from what you recorded. Over the selected range a rate needs at least
