@@ -6,15 +6,9 @@ import { addLogbook } from './bulk_logbook';
 import { fillAndSubmit, journeys, openPage1, tap } from './entry_journeys';
 
 // Colours the product's design fixes are kept even where they fall short of the contrast rule: the
-// chosen Diagnostic/Therapeutic segment (white on #EEB800), the chosen route (white on #EFC912), the
-// graph buttons' titles in the type colours on #11191F, and colonoscopy's #BD5F00 bars, on which
-// neither white nor black text reaches 4.5:1.
-const FIXED_COLOURS = ['.segments__option--on', '.graph-button__title'];
-const FIXED_ON_SCREENS: Record<string, string[]> = {
-  ColSubmit1: ['header', 'footer'],
-  ColSubmit2: ['header', 'footer'],
-  'ViewData Colonoscopy': ['review-header', 'data-tab'],
-};
+// graph buttons' large titles in the type colours on #11191F.
+const FIXED_COLOURS = ['.graph-button__title'];
+const FIXED_ON_SCREENS: Record<string, string[]> = {};
 
 /** Serious and critical findings of an axe scan of the visible page, less the fixed colours. */
 async function seriousFindings(page: Page, screen = '') {
@@ -28,7 +22,8 @@ async function seriousFindings(page: Page, screen = '') {
         .map((n) => n.target.join(' '))
         .filter(
           (target) =>
-            v.id !== 'color-contrast' || ![...FIXED_COLOURS, ...fixedHere].some((fixed) => target.includes(fixed)),
+            v.id !== 'color-contrast' ||
+            ![...FIXED_COLOURS, ...fixedHere].some((fixed) => target.includes(fixed)),
         ),
     }))
     .filter((v) => v.targets.length > 0)
@@ -95,6 +90,35 @@ test('form rows grow with a doubled system font size instead of clipping', async
   expect(await clipped()).toEqual([]);
 });
 
+/**
+ * What the contrast scan cannot see on the visible screen: the least contrast of a step dot's edge
+ * with its bar (WCAG 1.4.11 asks 3:1), and whether the toast is see-through.
+ */
+async function nonTextContrast(page: Page) {
+  return topScreen(page).evaluate((screen) => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = (css: string) => {
+      const [r = 0, g = 0, b = 0] = rgba(css).map((v) => v / 255);
+      const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: string, b: string) => {
+      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p) as [number, number];
+      return (x + 0.05) / (y + 0.05);
+    };
+    const dots = [...screen.querySelectorAll<HTMLElement>('.steps__dot')].map((dot) => {
+      const bar = getComputedStyle(dot.closest('.bottom-bar')!).backgroundColor;
+      const style = getComputedStyle(dot);
+      // A dot stands out by its edge: its ring, or its fill where it has none.
+      const edge = style.borderTopWidth === '0px' ? style.backgroundColor : style.borderTopColor;
+      return Math.round(ratio(edge, bar) * 10) / 10;
+    });
+    const toast = document.querySelector('.toast');
+    const alpha = toast ? (rgba(getComputedStyle(toast).backgroundColor)[3] ?? 1) : 1;
+    return { dotsBelow3: dots.filter((value) => value < 3), toastAlpha: alpha };
+  });
+}
+
 /** Collects each named scan's serious findings; the test expects every list empty. */
 function scanner(page: Page) {
   const scans: Record<string, string[]> = {};
@@ -116,16 +140,24 @@ test('the entry screens of every type have no serious accessibility finding', as
   await page.getByRole('button', { name: 'SUBMIT A PROCEDURE' }).click();
   await scan('SubmitAProcedure');
   await page.goBack();
+  const nonText: Record<string, unknown> = {};
   for (const journey of journeys) {
     await openPage1(page, journey);
     if (journey === journeys[0]) await scan('GeneralInformation (filled)');
+    // A toast over the type's page: "NEXT >" with nothing ticked.
+    await tap(page, 'NEXT >');
+    await expect(page.getByRole('status')).toHaveText('Please select at least one indication');
+    nonText[journey.pages[0]] = await nonTextContrast(page);
     await journey.page1(page);
     await scan(journey.pages[0]);
     await tap(page, 'NEXT >');
     await journey.page2(page);
     await scan(journey.pages[1]);
+    nonText[journey.pages[1]] = await nonTextContrast(page);
     for (let step = 0; step < 4; step++) await page.goBack();
   }
+  const opaque = { dotsBelow3: [], toastAlpha: 1 };
+  expect(nonText).toEqual(Object.fromEntries(Object.keys(nonText).map((name) => [name, opaque])));
   await openPage1(page, journeys[0]!);
   await fillAndSubmit(page, journeys[0]!);
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'SubmitPage');

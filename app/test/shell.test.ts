@@ -62,5 +62,7 @@ describe('readable text on a type colour', () => {
     ['#60B58D', '#11191F'],
     ['#672E78', '#FFFFFF'],
     ['#11191F', '#FFFFFF'],
+    // Neither white (4.2:1) nor the near-black (4.2:1) reaches 4.5:1; black does (5.0:1).
+    ['#BD5F00', '#000000'],
   ])('on %s is %s', (background, text) => expect(readableTextOn(background)).toBe(text));
 });

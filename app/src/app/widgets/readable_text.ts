@@ -5,10 +5,26 @@ function luminance(hex: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-/** White or near-black, whichever reads better on `background` (a "#RRGGBB" colour). */
-export function readableTextOn(background: string): '#FFFFFF' | '#11191F' {
-  const lum = luminance(background);
-  const onWhite = 1.05 / (lum + 0.05);
-  const onDark = (lum + 0.05) / (luminance('#11191F') + 0.05);
+/** The WCAG contrast ratio of two "#RRGGBB" colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+// WCAG 1.4.3: normal text needs 4.5:1 against its background.
+const TEXT_CONTRAST = 4.5;
+
+type ReadableText = '#FFFFFF' | '#11191F' | '#000000';
+
+/**
+ * White or the app's near-black, whichever reads better on `background` (a "#RRGGBB" colour); plain
+ * black where neither reaches 4.5:1 (colonoscopy's #BD5F00), since black reads on any colour white fails.
+ */
+export function readableTextOn(background: string): ReadableText {
+  const onWhite = contrastRatio(background, '#FFFFFF');
+  const onDark = contrastRatio(background, '#11191F');
+  if (Math.max(onWhite, onDark) < TEXT_CONTRAST && contrastRatio(background, '#000000') > onWhite) {
+    return '#000000';
+  }
   return onWhite >= onDark ? '#FFFFFF' : '#11191F';
 }
