@@ -120,6 +120,13 @@ test('deleting the account asks first, then removes it for good', async ({ page,
   const dialog = page.getByRole('dialog', { name: 'Confirm Delete Account' });
 
   await topScreen(page).getByRole('button', { name: 'Delete Account' }).click();
+  // The destructive choice is red, the way out is not.
+  const colours = (name: string) =>
+    dialog
+      .getByRole('button', { name })
+      .evaluate((button) => [getComputedStyle(button).backgroundColor, getComputedStyle(button).color]);
+  expect(await colours('Delete Account')).toEqual(['rgb(179, 38, 30)', 'rgb(255, 255, 255)']);
+  expect(await colours('Cancel')).toEqual(['rgba(0, 0, 0, 0)', 'rgb(31, 95, 174)']);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'Profile');
 

@@ -112,7 +112,7 @@ describe('Profile', () => {
     ctx.ui.confirmAnswer = false;
     await new Profile(ctx).deleteAccount();
     expect(ctx.ui.confirms).toEqual([{ title: 'Confirm Delete Account',
-      question: 'Are you sure you wish to delete your account?', confirm: 'Delete Account' }]);
+      question: 'Are you sure you wish to delete your account?', confirm: 'Delete Account', destructive: true }]);
     expect(ctx.records.sent).toEqual([]);
   });
 

@@ -281,6 +281,7 @@ describe('TrackYourData deletes', () => {
         title: 'Confirm Delete',
         question: 'Are you sure you wish to delete this "ERCP" procedure?',
         confirm: 'Yes',
+        destructive: true,
       },
     ]);
     expect(ctx.records.sent.find((s) => s.endpoint === 'procedures/delete')?.fields).toEqual([

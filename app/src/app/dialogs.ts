@@ -1,6 +1,12 @@
 import { html, render } from 'lit-html';
 import type { ConfirmRequest, UiPort } from './ports';
 
+interface DialogAction<T> {
+  caption: string;
+  result: T;
+  destructive?: boolean;
+}
+
 /**
  * Dialogs and toasts on native elements: `<dialog>` gives the focus trap, Escape and the modal
  * backdrop; the toast region is a polite live region, so screen readers announce it.
@@ -19,11 +25,16 @@ export class DomUi implements UiPort {
     return this.show<void>('Alert', message, [{ caption: 'Close', result: undefined }], undefined);
   }
 
-  confirm({ title, question, confirm }: ConfirmRequest): Promise<boolean> {
-    return this.show(title, question, [
-      { caption: confirm, result: true },
-      { caption: 'Cancel', result: false },
-    ], false);
+  confirm({ title, question, confirm, destructive = false }: ConfirmRequest): Promise<boolean> {
+    return this.show(
+      title,
+      question,
+      [
+        { caption: confirm, result: true, destructive },
+        { caption: 'Cancel', result: false },
+      ],
+      false,
+    );
   }
 
   toast(text: string): void {
@@ -44,7 +55,7 @@ export class DomUi implements UiPort {
     return close !== undefined;
   }
 
-  private show<T>(title: string, text: string, actions: Array<{ caption: string; result: T }>, dismissed: T): Promise<T> {
+  private show<T>(title: string, text: string, actions: Array<DialogAction<T>>, dismissed: T): Promise<T> {
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const dialog = document.createElement('dialog');
     const titleId = `dialog-title-${++this.dialogCount}`;
@@ -72,7 +83,15 @@ export class DomUi implements UiPort {
         html`<h2 class="dialog__title" id=${titleId}>${title}</h2>
           <p class="dialog__text">${text}</p>
           <div class="dialog__actions">
-            ${actions.map((a) => html`<button class="dialog__action" @click=${() => finish(a.result)}>${a.caption}</button>`)}
+            ${actions.map(
+              (a) =>
+                html`<button
+                  class="dialog__action ${a.destructive ? 'dialog__action--destructive' : ''}"
+                  @click=${() => finish(a.result)}
+                >
+                  ${a.caption}
+                </button>`,
+            )}
           </div>`,
         dialog,
       );

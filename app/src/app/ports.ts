@@ -27,6 +27,8 @@ export interface ConfirmRequest {
   question: string;
   /** Caption of the confirming action, shown before "Cancel". */
   confirm: string;
+  /** The confirming action destroys what cannot be brought back: it is drawn red, unlike "Cancel". */
+  destructive?: boolean;
 }
 
 /** Dialogs and toasts. */

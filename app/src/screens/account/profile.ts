@@ -56,6 +56,7 @@ export class Profile extends Screen {
       title: 'Confirm Delete Account',
       question: 'Are you sure you wish to delete your account?',
       confirm: 'Delete Account',
+      destructive: true,
     });
     if (!confirmed) return;
     const { id, token } = await store.identity();

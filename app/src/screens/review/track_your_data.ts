@@ -122,6 +122,7 @@ export class TrackYourData extends Screen {
       title: 'Confirm Delete',
       question: `Are you sure you wish to delete this "${item.procedureType}" procedure?`,
       confirm: 'Yes',
+      destructive: true,
     });
     if (!confirmed) {
       // The row comes back at once, where it stood; the reload below confirms the list.
