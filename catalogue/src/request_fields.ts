@@ -13,6 +13,7 @@ export const REQUEST_FIELDS = {
   forgot: ['email'],
   register: ['name', 'email', 'institution', 'password', 'specialty', 'type'],
   deleteAccount: ['user_id', 'token'],
+  logout: ['user_id', 'token'],
   profile: ['user_id', 'name', 'institution', 'password', 'specialty', 'type', 'token'],
   'procedures/count': ['user_id', 'token'],
   procedures: [...GENERAL_INFORMATION_KEYS, 'procedure_type', 'id_user', 'token'],

@@ -50,9 +50,13 @@ export interface Config {
   confirmations: { days: number; perDay: number };
   /** Bytes of ready answers each process may keep in memory (0: none); the database stays the authority. */
   answerMemoryBytes: number;
+  /** How long an app sign-in lasts: since the token's last use, and since it was issued. */
+  tokens: { idleMs: number; maxMs: number };
   /** Threads that lay out PDF exports, and exports one site session may have in the making. */
   exports: { threads: number; perSession: number };
 }
+
+const DAY_MS = 24 * 3600 * 1000;
 
 /** A setting with a value the service cannot start with. */
 export class ConfigError extends Error {}
@@ -192,6 +196,10 @@ export function loadConfig(env: Env = process.env): Config {
       perDay: integer(env, 'CONFIRM_LIMIT_PER_DAY', 10, 1, 10_000),
     },
     answerMemoryBytes: integer(env, 'ANSWER_MEMORY_BYTES', 64 * 2 ** 20, 0, 2 ** 40),
+    tokens: {
+      idleMs: integer(env, 'TOKEN_IDLE_DAYS', 60, 1, 36_500) * DAY_MS,
+      maxMs: integer(env, 'TOKEN_MAX_DAYS', 365, 1, 36_500) * DAY_MS,
+    },
     exports: {
       threads: integer(env, 'EXPORT_THREADS', Math.min(4, Math.max(1, availableParallelism() - 1)), 1, 64),
       perSession: integer(env, 'EXPORTS_PER_SESSION', 2, 1, 100),

@@ -25,7 +25,12 @@ export async function requireUser(request: FastifyRequest): Promise<void> {
   if (given === undefined || userId === undefined || given.token === '') {
     throw new RequestError(401, 'Not signed in');
   }
-  const user = await findSignedInUser(request.server.db, userId, sha256(given.token));
+  const user = await findSignedInUser(
+    request.server.db,
+    userId,
+    sha256(given.token),
+    request.server.config.tokens,
+  );
   if (user === undefined) throw new RequestError(401, 'Not signed in');
   request.user = user;
 }

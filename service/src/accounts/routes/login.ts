@@ -23,7 +23,7 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
     }
     await attempt.succeeded();
     const token = newSecret();
-    await insertAccessToken(app.db, account.id, sha256(token));
+    await insertAccessToken(app.db, account.id, sha256(token), app.config.tokens);
     return {
       error: false,
       apiKey: token,
