@@ -1,0 +1,190 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from '@playwright/test';
+import { pdfText } from '../service/test/pdf_text';
+import { expect, test } from './fixtures';
+import { recordSighting } from './secrets_watch';
+import { seedLogbook, type SeedEntry } from './seed_procedures';
+import { latestMailTo, registerAccount, type Account } from './support';
+
+// The owner asks a supervisor to confirm ticked procedures; the supervisor answers through the
+// mailed link in a browser of their own; the marks reach the logbook, the CSV, the progress page
+// and the PDF, whose verification code anyone can check.
+
+const LOGBOOK: readonly SeedEntry[] = [
+  { code: 'col', supervisor: 'AB', extras: { colon_ext: 'cecum' } },
+  { code: 'col', supervisor: 'AB', extras: { colon_ext: 'sigmoid' } },
+  { code: 'col', supervisor: 'CD' },
+  { code: 'gas', supervisor: 'EF' },
+];
+
+async function siteSignIn(page: Page, account: Account): Promise<void> {
+  await page.goto('/reports');
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Logbook' })).toBeVisible();
+}
+
+/** A browser of someone with no account: no cookie of the owner's. */
+async function strangerPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 320, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  return context.newPage();
+}
+
+async function download(page: Page, link: string): Promise<Buffer> {
+  const started = page.waitForEvent('download');
+  await page.getByRole('link', { name: link }).click();
+  return readFile((await (await started).path())!);
+}
+
+test('a supervisor confirms by the mailed link, and every export shows it', async ({
+  page,
+  browser,
+  playwright,
+}) => {
+  test.setTimeout(60_000);
+  const request = await playwright.request.newContext({ baseURL: test.info().project.use.baseURL });
+  const account = await registerAccount(request, { name: 'Maja Øberg', institution: 'Fjord Hospital' });
+  await request.dispose();
+  await seedLogbook(account, LOGBOOK);
+  const supervisorEmail = `greta.${Date.now()}@example.org`;
+
+  // The owner ticks the two colonoscopies with AB and sends the request.
+  await siteSignIn(page, account);
+  await page.getByLabel('Procedure').selectOption('col');
+  await page.getByLabel('Supervisor Initials').selectOption('AB');
+  await expect(page.locator('p.count')).toHaveText('2 procedures');
+  for (const box of await page.getByRole('checkbox', { name: /^Pick Colonoscopy/ }).all()) await box.check();
+  await page.getByRole('button', { name: 'Ask a supervisor to confirm the ticked procedures' }).click();
+  await expect(page.getByRole('heading', { name: 'Confirmations' })).toBeVisible();
+  await expect(page.locator('p.count').first()).toHaveText('2 procedures ticked');
+  await page.getByLabel("Supervisor's name").fill('Dr Greta Hall');
+  await page.getByLabel("Supervisor's e-mail").fill(supervisorEmail);
+  await page.getByRole('button', { name: 'Send confirmation request' }).click();
+  await expect(page.getByRole('status')).toHaveText('Request sent.');
+  const requests = page.getByRole('table').last();
+  await expect(requests).toContainText('Dr Greta Hall');
+  await expect(requests).toContainText('Sent');
+
+  const mail = latestMailTo(supervisorEmail) ?? '';
+  expect(mail).toContain('Maja Øberg (Fjord Hospital) asks you to confirm 2 procedures');
+  expect(mail).not.toContain(account.email);
+  const link = /http:\/\/\S+\/reports\/confirm\/([A-Za-z0-9_-]{43})/.exec(mail);
+  expect(link).not.toBeNull();
+  recordSighting({ secrets: [link![1]!] });
+
+  // The supervisor, on a small phone, disputes one and signs.
+  const supervisor = await strangerPage(browser);
+  const opened = await supervisor.goto(link![0]);
+  expect(opened?.headers()).toMatchObject({ 'referrer-policy': 'no-referrer', 'cache-control': 'no-store' });
+  expect(opened?.headers()['x-robots-tag']).toContain('noindex');
+  await expect(supervisor.getByText('Maja Øberg (Fjord Hospital) asks you')).toBeVisible();
+  const rows = supervisor.locator('table.requested tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(supervisor.locator('body')).not.toContainText('EF');
+  await expect(supervisor.locator('body')).not.toContainText(account.email);
+  await rows.nth(1).getByRole('radio', { name: 'Dispute' }).check();
+  await supervisor.getByLabel('Comment on procedure 2').fill('I was not in the room');
+  await supervisor.getByLabel('Your name, as your signature').fill('Greta Hall');
+  await supervisor.getByRole('button', { name: 'Sign' }).click();
+  await expect(supervisor.getByRole('status')).toContainText(
+    '1 confirmed, 1 disputed. This link is now used up.',
+  );
+  await supervisor.goto(link![0]);
+  await expect(supervisor.getByRole('status')).toContainText(
+    'This link has been used: the answer was signed by Greta Hall',
+  );
+
+  // The marks in the logbook, with its filter.
+  await page.goto('/reports/logbook?type=col&sort=date&order=asc');
+  const marks = page.locator('table.logbook tbody td[data-label="Confirmation"]');
+  await expect(marks).toHaveCount(3);
+  await expect(marks.nth(0)).toHaveText('Confirmed');
+  await expect(marks.nth(1)).toContainText('Disputed');
+  await expect(marks.nth(1)).toContainText('I was not in the room');
+  await expect(marks.nth(2)).toHaveText('—');
+  await page.getByLabel("Supervisor's confirmation").selectOption('confirmed');
+  await expect(page.locator('p.count')).toHaveText('1 procedure');
+
+  // The CSV's columns.
+  await page.goto('/reports/logbook?type=col&sort=date&order=asc');
+  const csv = (await download(page, 'Download CSV')).toString('utf8').trimEnd().split('\r\n');
+  expect(csv[0]).toContain('"Supervisor\'s confirmation","Supervisor\'s comment"');
+  expect(csv.slice(1)).toEqual([
+    expect.stringMatching(/,"Confirmed",""$/),
+    expect.stringMatching(/,"Disputed","I was not in the room"$/),
+    expect.stringMatching(/,"",""$/),
+  ]);
+
+  // The progress page counts the confirmed one beside all.
+  await page.getByRole('link', { name: 'Competence progress' }).click();
+  const colonoscopy = page.locator('table.progress tbody tr').filter({ hasText: 'Colonoscopy' });
+  await expect(colonoscopy.locator('td[data-label="Recorded"]')).toHaveText('3');
+  await expect(colonoscopy.locator('td[data-label="Confirmed by a supervisor"]')).toHaveText('1');
+
+  // The PDF's counts and its code, checked by a stranger.
+  await page.goto('/reports/logbook');
+  const text = await pdfText(await download(page, 'Download PDF summary'));
+  expect(text).toContain('Colonoscopy: 3 (therapeutic 3, 100.0%); confirmed by a supervisor 1, disputed 1');
+  const address = /Check this export at (\S+\/reports\/verify\/([a-z2-7]{32}))/.exec(text);
+  expect(address).not.toBeNull();
+  recordSighting({ secrets: [address![2]!] });
+  const verify = await supervisor.goto(address![1]!);
+  expect(verify?.status()).toBe(200);
+  expect(verify?.headers()['referrer-policy']).toBe('no-referrer');
+  await expect(supervisor.locator('dl.claim')).toContainText('Maja Øberg');
+  await expect(supervisor.locator('dl.claim')).toContainText('Fjord Hospital');
+  const counts = supervisor.locator('table.claim-counts');
+  await expect(counts.getByRole('row', { name: /Colonoscopy/ })).toHaveText(/Colonoscopy\s*3\s*1/);
+  await expect(counts.getByRole('row', { name: /All types/ })).toHaveText(/All types\s*4\s*1/);
+  const code = address![2]!;
+  const altered = `${code.slice(0, -1)}${code.endsWith('a') ? 'b' : 'a'}`;
+  expect((await supervisor.goto(address![1]!.replace(code, altered)))?.status()).toBe(404);
+  await expect(supervisor.locator('body')).not.toContainText('Maja Øberg');
+  await supervisor.context().close();
+});
+
+test('a link opened in two tabs signs once, and a tampered link is not known', async ({
+  page,
+  browser,
+  playwright,
+}) => {
+  const request = await playwright.request.newContext({ baseURL: test.info().project.use.baseURL });
+  const account = await registerAccount(request);
+  await request.dispose();
+  await seedLogbook(account, LOGBOOK.slice(3));
+  const supervisorEmail = `hall.${Date.now()}@example.org`;
+  await siteSignIn(page, account);
+  await page.getByRole('link', { name: 'Confirmations' }).click();
+  await expect(page.locator('p.count').first()).toHaveText('1 procedure match');
+  await page.getByLabel("Supervisor's name").fill('Dr Hall');
+  await page.getByLabel("Supervisor's e-mail").fill(supervisorEmail);
+  await page.getByRole('button', { name: 'Send confirmation request' }).click();
+  await expect(page.getByRole('status')).toHaveText('Request sent.');
+  const link = /http:\/\/\S+\/reports\/confirm\/([A-Za-z0-9_-]{43})/.exec(
+    latestMailTo(supervisorEmail) ?? '',
+  );
+  expect(link).not.toBeNull();
+  recordSighting({ secrets: [link![1]!] });
+
+  const supervisor = await strangerPage(browser);
+  const second = await supervisor.context().newPage();
+  for (const tab of [supervisor, second]) {
+    await tab.goto(link![0]);
+    await tab.getByLabel('Your name, as your signature').fill('Hall');
+  }
+  await supervisor.getByRole('button', { name: 'Sign' }).click();
+  await expect(supervisor.getByRole('status')).toContainText('1 confirmed, 0 disputed');
+  await second.getByRole('button', { name: 'Sign' }).click();
+  await expect(second.getByRole('status')).toContainText('This link has been used');
+
+  const secret = link![1]!;
+  const tampered = link![0].replace(secret, `${secret.slice(0, -1)}${secret.endsWith('A') ? 'B' : 'A'}`);
+  expect((await second.goto(tampered))?.status()).toBe(404);
+  await expect(second.getByRole('status')).toContainText('This link is not known');
+  await supervisor.context().close();
+});
