@@ -83,7 +83,8 @@ function writeProgress(doc: Doc, summary: PdfSummary): void {
   for (const row of summary.progress.rows) {
     line(
       doc,
-      `${row.title}: ${row.recorded} recorded + ${row.prior} prior = ${row.total} of ${row.target} (${row.percent}%) — ${row.source}`,
+      `${row.title}: ${row.recorded} recorded + ${row.prior} prior = ${row.total} of ${row.target} (${row.percent}%) — ${row.source}; ` +
+        `${row.confirmed} of the recorded confirmed by a supervisor`,
     );
   }
 }
