@@ -14,6 +14,7 @@ import { measureAppSizes } from './sections/app_sizes';
 import { buildAppForBench } from './sections/app_build';
 import { measureApp } from './run_app';
 import { runDatabase } from './run_database';
+import { measureServiceStartup } from './hardening/startup';
 import { BENCH_PARTS, loadSettings } from './settings';
 
 if (process.argv.includes('--fold-hardening')) {
@@ -26,6 +27,8 @@ if (process.argv.includes('--fold-hardening')) {
 
 const started = performance.now();
 const settings = loadSettings();
+// Only a whole run replaces the committed report; a partial one is written beside its results.
+const whole = settings.parts.length === BENCH_PARTS.length && settings.endpoints === undefined;
 const progress = (text: string) => console.log(text);
 const workDir = mkdtempSync(join(tmpdir(), 'mossvarden-bench-'));
 // Every seeded account signs in with this password, made afresh for each run.
@@ -90,10 +93,14 @@ try {
   rmSync(workDir, { recursive: true, force: true });
 }
 
+// The service's start-up time, a section of the hardening figures folded in below.
+if (whole) {
+  progress('▶ Start-up of the records service');
+  await measureServiceStartup();
+}
+
 results.seconds = (performance.now() - started) / 1000;
 mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
-// Only a whole run replaces the committed report; a partial one is written beside its results.
-const whole = settings.parts.length === BENCH_PARTS.length && settings.endpoints === undefined;
 const reportPath = whole ? 'bench/report.md' : 'bench/results/partial.md';
 writeFileSync(join(ROOT, 'bench/results/latest.json'), `${JSON.stringify(results, null, 2)}\n`);
 writeFileSync(join(ROOT, reportPath), renderReport(results) + hardeningFigures());

@@ -26,21 +26,89 @@ export async function must(label, command, args, options) {
   }
 }
 
+/** The Node lines `engines` names, as [major, minor, patch] minimums: "^22.12.0 || ^24.0.0" → two. */
+export function supportedLines() {
+  const { engines } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  return [...engines.node.matchAll(/\^(\d+)\.(\d+)\.(\d+)/g)].map((m) => m.slice(1).map(Number));
+}
+
+/** Exits with a clear message on a Node that `engines` does not name; warns on an end-of-life line. */
+export function checkNode(version = process.versions.node) {
+  const [major, minor, patch] = version.split('.').map(Number);
+  const lines = supportedLines();
+  const line = lines.find(([m]) => m === major);
+  const atLeast = line && (minor > line[1] || (minor === line[1] && patch >= line[2]));
+  const named = lines.map(([m, n, p]) => `${m} (from ${m}.${n}.${p})`).join(', ');
+  if (!atLeast) {
+    console.error(`✖ Node ${version} is not supported. Use Node ${named}; the README says why.`);
+    process.exit(1);
+  }
+  if (END_OF_LIFE.has(major)) {
+    console.warn(
+      `⚠ Node ${major} has reached its end of life; move to Node ${lines[lines.length - 1][0]} soon.`,
+    );
+  }
+}
+
+// Lines that still run the whole suite but are no longer kept up by Node's maintainers.
+const END_OF_LIFE = new Set([20]);
+
+export const NATIVE_MODULE = join(
+  ROOT,
+  'node_modules',
+  'better-sqlite3',
+  'build',
+  'Release',
+  'better_sqlite3.node',
+);
+
 /** True when `npm ci` has run against the current lock file and the native module is built. */
 export function dependenciesInstalled() {
   const marker = join(ROOT, 'node_modules', '.package-lock.json');
-  const native = join(ROOT, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
-  if (!existsSync(marker) || !existsSync(native)) return false;
+  if (!existsSync(marker) || !existsSync(NATIVE_MODULE)) return false;
   return statSync(marker).mtimeMs >= statSync(join(ROOT, 'package-lock.json')).mtimeMs;
 }
 
+/**
+ * True when the native modules load in this Node: a module built for another Node (after a switch
+ * of Node on an installed checkout) fails here, in a child, rather than in the service.
+ */
+export function nativeModulesLoad() {
+  const probe = "require('better-sqlite3')(':memory:').close(); require('argon2');";
+  return spawnSync(process.execPath, ['-e', probe], { cwd: ROOT, stdio: 'ignore' }).status === 0;
+}
+
+/**
+ * Where this Node's own headers are, for a native build: npm's `nodedir` may point at another Node's
+ * (the machine's), which would build a module this Node cannot load.
+ */
+export function ownNodeDir(execPath = process.execPath) {
+  const dir = dirname(dirname(execPath));
+  return existsSync(join(dir, 'include', 'node', 'node.h')) ? dir : undefined;
+}
+
+/** npm's environment for a native build against the running Node. */
+export function nativeBuildEnv(execPath = process.execPath) {
+  const nodedir = ownNodeDir(execPath);
+  const path = `${dirname(execPath)}:${process.env.PATH ?? ''}`;
+  return { ...process.env, PATH: path, ...(nodedir ? { npm_config_nodedir: nodedir } : {}) };
+}
+
 export async function ensureDependencies() {
-  if (dependenciesInstalled()) return;
-  await must('Installing dependencies (npm ci; the SQLite module compiles once, a few minutes)', 'npm', [
-    'ci',
-    '--no-audit',
-    '--no-fund',
-  ]);
+  if (!dependenciesInstalled()) {
+    await must('Installing dependencies (npm ci; the SQLite module compiles once, a few minutes)', 'npm', [
+      'ci',
+      '--no-audit',
+      '--no-fund',
+    ]);
+  }
+  if (nativeModulesLoad()) return;
+  console.log(`\n▶ The native modules were built for another Node than ${process.version}: rebuilding them`);
+  const code = await run('npm', ['rebuild', 'better-sqlite3', 'argon2'], { env: nativeBuildEnv() });
+  if (code === 0 && nativeModulesLoad()) return;
+  await must('Reinstalling dependencies for this Node (npm ci)', 'npm', ['ci', '--no-audit', '--no-fund'], {
+    env: nativeBuildEnv(),
+  });
 }
 
 /** The Chromium the browser tests drive: CHROMIUM_PATH, or Debian's. */

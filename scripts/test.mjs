@@ -2,7 +2,16 @@
 // layer: typecheck, lint, unit and service tests, and the browser tests against a fresh service.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { countResults, secretsFigure, ensureChromium, ensureDependencies, must, ROOT, run } from './lib.mjs';
+import {
+  checkNode,
+  countResults,
+  secretsFigure,
+  ensureChromium,
+  ensureDependencies,
+  must,
+  ROOT,
+  run,
+} from './lib.mjs';
 import { startThrowawayPostgres } from './throwaway_postgres.mjs';
 
 /** The service suite once more, on a throwaway PostgreSQL server, so both dialects are proven. */
@@ -39,6 +48,7 @@ async function runServiceSuiteOnPostgres() {
 }
 
 rmSync(join(ROOT, '.test-reports'), { recursive: true, force: true });
+checkNode();
 await ensureDependencies();
 await ensureChromium();
 await must('Typecheck', 'npm', ['run', 'typecheck', '--silent']);

@@ -1,6 +1,6 @@
 // A throwaway PostgreSQL server for the test run: Debian's server (installed when absent and we
 // may), a fresh cluster in a temporary folder owned by an unprivileged user, on a free port, with
-// local trust authentication. `startThrowawayPostgres()` resolves to its URL and a stop function.
+// local trust authentication. `startThrowawayPostgres()` resolves to its URL, a stop and a restart.
 import { spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -79,7 +79,9 @@ export async function startThrowawayPostgres() {
     );
     rmSync(dir, { recursive: true, force: true });
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  // A restart as an operator's would be: sessions are ended (57P01), the server is down a moment.
+  const restart = () => asOwner(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'restart']);
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop, restart };
 }
 
 function asId(flag) {

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PROCEDURE_TYPES } from '@mossvarden/catalogue';
 import { generateProcedure } from '../../service/src/demo/generate_one';
-import { createRandom, type Random } from '../../service/src/demo/random';
+import { createRandom } from '../../service/src/demo/random';
 import { openBenchDatabase } from '../processes/databases';
 import { round } from '../stats';
 import { newUser, succeeded, type Reply } from './http_client';
-import { allSucceeded, MIX, type LoadUser } from './load_mix';
+import { allSucceeded, MIX, pickAction, type LoadUser } from './load_mix';
 import { argument, markdownTable, writeReportSection, writeResults } from './report_section';
 import { startServiceProcess } from './service_process';
 import { submit } from './submission';
@@ -25,16 +25,6 @@ const WARM_UP_S = Math.max(10, DURATION_S / 10);
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-function pickAction(random: Random) {
-  const total = MIX.reduce((sum, [, weight]) => sum + weight, 0);
-  let left = random.next() * total;
-  for (const entry of MIX) {
-    left -= entry[1];
-    if (left < 0) return entry;
-  }
-  return MIX[0]!;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'mossvarden-load-'));

@@ -21,7 +21,7 @@ const identity = (user: SignedInUser): [string, string][] => [
   ['token', user.token],
 ];
 
-type Action = (origin: string, who: LoadUser, random: Random) => Promise<Reply[]>;
+export type Action = (origin: string, who: LoadUser, random: Random) => Promise<Reply[]>;
 
 /** What one client does, and how often, in the mix. */
 export const MIX: readonly (readonly [name: string, weight: number, action: Action])[] = [
@@ -76,3 +76,17 @@ export const MIX: readonly (readonly [name: string, weight: number, action: Acti
 
 /** Whether every answer of an action was a success. */
 export const allSucceeded = (replies: Reply[]) => replies.every(succeeded);
+
+/** One kind of traffic: its name, its weight in the mix, and what a client does for it. */
+export type MixEntry = (typeof MIX)[number];
+
+/** One entry of `mix`, drawn by weight. */
+export function pickAction(random: Random, mix: readonly MixEntry[] = MIX): MixEntry {
+  const total = mix.reduce((sum, [, weight]) => sum + weight, 0);
+  let left = random.next() * total;
+  for (const entry of mix) {
+    left -= entry[1];
+    if (left < 0) return entry;
+  }
+  return mix[0]!;
+}

@@ -22,11 +22,21 @@ const exited = (child: ChildProcess) =>
     child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve()),
   );
 
-/** Starts `service/src/server.ts` with these settings on a free port and waits for it to listen. */
-export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const port = await freePort();
+/** How the service is started: from the sources through tsx, or compiled, as `npm start` runs it. */
+export const FROM_SOURCES = ['--import', 'tsx', 'service/src/server.ts'];
+export const COMPILED = ['service/dist/server.js'];
+
+/**
+ * Starts the service with these settings (by default from its sources, on a free port) and waits for
+ * it to listen. COMPILED needs `npm run build:service` first.
+ */
+export async function startServiceProcess(
+  env: Record<string, string>,
+  options: { args?: string[]; port?: number } = {},
+): Promise<ServiceProcess> {
+  const port = options.port ?? (await freePort());
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
+  const child = spawn(process.execPath, options.args ?? FROM_SOURCES, {
     cwd: ROOT,
     env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],

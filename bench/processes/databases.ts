@@ -5,10 +5,12 @@ import type { DatabaseSetting } from '../../service/src/config';
 export interface BenchDatabase {
   setting: DatabaseSetting;
   dispose(): void;
+  /** PostgreSQL only: restarts the server (fast shutdown: sessions are ended), waiting until it is back. */
+  restart?(): void;
 }
 
 interface ThrowawayPostgres {
-  startThrowawayPostgres(): Promise<{ url: string; stop(): void }>;
+  startThrowawayPostgres(): Promise<{ url: string; stop(): void; restart(): void }>;
 }
 
 // A plain script shared with the test run; it has no type declarations of its own.
@@ -19,5 +21,5 @@ export async function openBenchDatabase(kind: 'sqlite' | 'postgres', dir: string
   if (kind === 'sqlite') return { setting: { kind, path: join(dir, 'bench.db') }, dispose: () => {} };
   const { startThrowawayPostgres } = (await import(THROWAWAY_POSTGRES)) as ThrowawayPostgres;
   const server = await startThrowawayPostgres();
-  return { setting: { kind, url: server.url }, dispose: server.stop };
+  return { setting: { kind, url: server.url }, dispose: server.stop, restart: server.restart };
 }

@@ -46,7 +46,10 @@ describe('Prometheus metrics on METRICS_PORT', () => {
     }
     expect(text).not.toContain(user.email);
     expect(text).not.toContain(user.token);
-    const labelValues = [...text.matchAll(/(\w+)="([^"]*)"/g)]
+    // The labels of our own series (the process figures carry Node's version numbers and such).
+    const ours = text.split('\n').filter((line) => /^(http|db)_/.test(line));
+    const labelValues = ours
+      .flatMap((line) => [...line.matchAll(/(\w+)="([^"]*)"/g)])
       .filter(([, name]) => name !== 'le')
       .map(([, , value]) => value);
     const naming = new RegExp(`(^|/)${user.id}(/|$)`);

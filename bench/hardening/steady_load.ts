@@ -1,0 +1,111 @@
+import { PROCEDURE_TYPES } from '@mossvarden/catalogue';
+import { generateProcedure } from '../../service/src/demo/generate_one';
+import { createRandom } from '../../service/src/demo/random';
+import { newUser, succeeded, type Reply } from './http_client';
+import { MIX, pickAction, type MixEntry, type LoadUser } from './load_mix';
+import { submit, type Outcome } from './submission';
+
+/** One answer (or its absence: status 0) of a steady-load run, seconds after the run began. */
+export interface Answered {
+  s: number;
+  ok: boolean;
+  status: number;
+}
+
+/** What a run saw: every answer, and every submission it began, acknowledged or not. */
+export interface LoadRecord {
+  answers: Answered[];
+  acknowledged: Outcome[];
+  /** Creation requests sent per user id: the most procedures each may hold. */
+  sent: Map<string, number>;
+}
+
+export const newRecord = (): LoadRecord => ({ answers: [], acknowledged: [], sent: new Map() });
+
+/** `count` users with a few procedures each, so that every kind of traffic has something to read. */
+export async function loadUsers(origin: string, count: number, prefix: string, record: LoadRecord) {
+  const random = createRandom(5);
+  const users: LoadUser[] = [];
+  for (let i = 0; i < count; i++) {
+    const who: LoadUser = { user: await newUser(origin, `${prefix}${i}@example.org`), procedures: [] };
+    for (let j = 0; j < 3; j++) {
+      const procedure = generateProcedure(
+        random,
+        random.pick(PROCEDURE_TYPES).code,
+        new Date().toISOString(),
+      );
+      record.sent.set(who.user.id, (record.sent.get(who.user.id) ?? 0) + 1);
+      const outcome = await submit(origin, who.user, procedure, () => {});
+      if (outcome.acknowledged && outcome.id !== undefined) {
+        who.procedures.push(outcome.id);
+        record.acknowledged.push(outcome);
+      }
+    }
+    users.push(who);
+  }
+  return users;
+}
+
+/** The mixed traffic of load_mix, with each submission's outcome kept for the recount. */
+function recordingMix(record: LoadRecord): MixEntry[] {
+  return MIX.map((entry): MixEntry => {
+    if (entry[0] !== 'submission') return entry;
+    return [
+      'submission',
+      entry[1],
+      async (origin, who, random) => {
+        const procedure = generateProcedure(
+          random,
+          random.pick(PROCEDURE_TYPES).code,
+          new Date().toISOString(),
+        );
+        record.sent.set(who.user.id, (record.sent.get(who.user.id) ?? 0) + 1);
+        const replies: Reply[] = [];
+        const outcome = await submit(origin, who.user, procedure, () =>
+          replies.push({ status: 200, body: undefined, ms: 0 }),
+        );
+        if (outcome.acknowledged && outcome.id !== undefined) {
+          who.procedures.push(outcome.id);
+          record.acknowledged.push(outcome);
+          return replies;
+        }
+        return [...replies, { status: 0, body: undefined, ms: 0 }];
+      },
+    ];
+  });
+}
+
+/**
+ * `concurrency` clients sending the mix to `origin()` (asked before every action, so a run may
+ * switch) for `seconds`; every answer goes into `record` with its time. Bounded in time and count.
+ */
+export async function steadyLoad(
+  origin: () => string,
+  users: LoadUser[],
+  options: { seconds: number; concurrency: number; seed: number; maxActions?: number },
+  record: LoadRecord,
+): Promise<{ seconds: number; answers: number; failed: number }> {
+  const mix = recordingMix(record);
+  const started = performance.now();
+  const elapsed = () => (performance.now() - started) / 1000;
+  const before = record.answers.length;
+  let actions = 0;
+  const limit = options.maxActions ?? 2_000_000;
+  const client = async (index: number) => {
+    const random = createRandom(options.seed + index);
+    while (elapsed() < options.seconds && actions++ < limit) {
+      const [, , action] = pickAction(random, mix);
+      let replies: Reply[];
+      try {
+        replies = await action(origin(), random.pick(users), random);
+      } catch {
+        replies = [{ status: 0, body: undefined, ms: 0 }];
+      }
+      const s = elapsed();
+      for (const reply of replies) record.answers.push({ s, ok: succeeded(reply), status: reply.status });
+    }
+  };
+  await Promise.all(Array.from({ length: options.concurrency }, (_, i) => client(i)));
+  const mine = record.answers.slice(before);
+  return { seconds: elapsed(), answers: mine.length, failed: mine.filter((answer) => !answer.ok).length };
+}
