@@ -169,6 +169,13 @@ describe('reset page', () => {
   it.each([
     ['a mismatched repeat', 'one new secret', 'two new secret', 'The two passwords do not match'],
     ['a short password', 'short', 'short', 'Password must be at least 8 characters'],
+    ['a common password', 'football', 'football', 'This password is one of the most common ones'],
+    [
+      'the name',
+      'Ada Lindqvist',
+      'Ada Lindqvist',
+      'Your password must not be your email address or your name',
+    ],
   ])('shows the form again for %s and keeps the link usable', async (_case, password, confirm, message) => {
     const user = await registerAndLogin(service.app);
     const token = await resetTokenFor(user);

@@ -64,6 +64,12 @@ describe('profile', () => {
     [{ ...CHANGES, specialty: 'Cardiology' }, '', 'Please choose a specialty from the list'],
     [{ ...CHANGES, type: '' }, '', 'Please choose a status: staff or fellow'],
     [CHANGES, 'short', 'Password must be at least 8 characters'],
+    [CHANGES, 'iloveyou', 'This password is one of the most common ones. Please choose another'],
+    [
+      { ...CHANGES, name: 'Greta Nilsson' },
+      'greta nilsson',
+      'Your password must not be your email address or your name',
+    ],
   ])('refuses %j with password %j and changes nothing', async (changes, password, message) => {
     const user = await registerAndLogin(service.app);
     const answer = await post(service.app, 'profile', profileFields(user, password, changes));

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, newAccount, post, startService, type Service } from './helpers';
 
+const COMMON = 'This password is one of the most common ones. Please choose another';
+const PERSONAL = 'Your password must not be your email address or your name';
+
 let service: Service;
 beforeAll(async () => (service = await startService()));
 afterAll(() => service.close());
@@ -32,6 +35,10 @@ describe('register', () => {
     ['type', 'resident', 'Please choose a status: staff or fellow'],
     ['password', 'short12', 'Password must be at least 8 characters'],
     ['password', 'x'.repeat(1025), 'Password must be at most 1024 characters'],
+    ['password', 'password1', COMMON],
+    ['password', 'Sunshine1', COMMON],
+    ['password', '12345678', COMMON],
+    ['password', 'ADA Lindqvist', PERSONAL],
   ])('refuses %s %j with a message for the user', async (field, value, message) => {
     const account = newAccount({ [field]: value });
     const answer = await post(service.app, 'register', account);
@@ -39,6 +46,15 @@ describe('register', () => {
     expect(
       (await post(service.app, 'login', { email: account.email!, password: account.password! })).status,
     ).toBe(401);
+  });
+
+  it('refuses the e-mail address as the password, whatever its case', async () => {
+    const account = newAccount();
+    const answer = await post(service.app, 'register', {
+      ...account,
+      password: account.email!.toUpperCase(),
+    });
+    expect(answer.body).toEqual({ error: true, message: PERSONAL });
   });
 
   it('accepts the longest name and institution and a 1024-character password', async () => {

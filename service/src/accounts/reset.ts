@@ -5,7 +5,7 @@ import { markResetTokenUsed, replaceResetToken, findResetUser } from './reset_re
 import { newSecret, sha256 } from './secrets';
 import { revokeAccessTokens } from './tokens_repository';
 import { forgetLoginFailures } from './throttle';
-import { emailKeyOf, findAccountByEmail, updateAccount } from './users_repository';
+import { emailKeyOf, findAccountByEmail, ownerOf, updateAccount } from './users_repository';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -39,7 +39,16 @@ export async function sendResetLink(
 
 /** True when the text looks like a reset token and that token can still be used. */
 export async function resetTokenUsable(db: Db, token: string): Promise<boolean> {
-  return TOKEN_FORM.test(token) && (await findResetUser(db, sha256(token))) !== undefined;
+  return (await resetOwner(db, token)) !== undefined;
+}
+
+/** The e-mail and name of the account a usable reset token acts for. */
+export async function resetOwner(
+  db: Db,
+  token: string,
+): Promise<{ email: string; name: string } | undefined> {
+  const userId = TOKEN_FORM.test(token) ? await findResetUser(db, sha256(token)) : undefined;
+  return userId === undefined ? undefined : ownerOf(db, userId);
 }
 
 /**

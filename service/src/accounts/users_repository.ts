@@ -21,6 +21,11 @@ export async function findAccountByEmail(db: Db, emailKey: string): Promise<Acco
   return row && { ...row, passwordHash: row.password_hash };
 }
 
+/** The e-mail and name of an account, for the password rules. */
+export async function ownerOf(db: Db, userId: number): Promise<{ email: string; name: string } | undefined> {
+  return db.selectFrom('users').select(['email', 'name']).where('id', '=', userId).executeTakeFirst();
+}
+
 /** The lower-cased e-mail the account signs in with. */
 export async function emailKeyOf(db: Db, userId: number): Promise<string | undefined> {
   const row = await db.selectFrom('users').select('email_key').where('id', '=', userId).executeTakeFirst();

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { resetPassword, resetTokenUsable } from '../accounts/reset';
+import { resetOwner, resetPassword, resetTokenUsable } from '../accounts/reset';
 import { passwordProblem } from '../accounts/passwords';
 import { postForm } from '../http/form';
 import { RESET_CSS, resetDonePage, resetFormPage, resetInvalidPage } from './reset_pages';
@@ -30,8 +30,10 @@ export async function resetRoutes(app: FastifyInstance): Promise<void> {
   });
 
   postForm(app, '/reset', { fields: FIELDS }, async ({ token, password, confirm }, _request, reply) => {
-    if (!(await resetTokenUsable(app.db, token))) return sendPage(reply, 400, resetInvalidPage());
-    const problem = password !== confirm ? 'The two passwords do not match' : passwordProblem(password);
+    const owner = await resetOwner(app.db, token);
+    if (owner === undefined) return sendPage(reply, 400, resetInvalidPage());
+    const problem =
+      password !== confirm ? 'The two passwords do not match' : passwordProblem(password, owner);
     if (problem !== undefined) return sendPage(reply, 400, resetFormPage(token, problem));
     return (await resetPassword(app.db, token, password))
       ? sendPage(reply, 200, resetDonePage())

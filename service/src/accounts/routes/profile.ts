@@ -18,7 +18,7 @@ export async function profileRoute(app: FastifyInstance): Promise<void> {
       await updateAccount(app.db, request.user.id, profile.value);
       return { error: false, message: MESSAGES.profileUpdated };
     }
-    const problem = passwordProblem(form.password);
+    const problem = passwordProblem(form.password, { email: request.user.email, name: profile.value.name });
     if (problem !== undefined) return { error: true, message: problem };
     const passwordHash = await hashPassword(form.password);
     await app.db.transaction().execute(async (trx) => {
