@@ -1,6 +1,8 @@
 import type { AppSizes } from './sections/app_sizes';
 import type { StartupTimes } from './sections/app_startup';
 import type { Growth } from './sections/growth';
+import type { LighthouseResults } from './sections/lighthouse';
+import type { ServiceWorkerInstall } from './sections/service_worker_install';
 import type { HistoryRender } from './sections/history_render';
 import type { Measurement } from './sections/measurement';
 import type { ServiceSpeed } from './sections/service_speed';
@@ -27,6 +29,8 @@ export interface DatabaseResults {
 export interface AppResults {
   sizes: Measurement<AppSizes>;
   startup: Measurement<StartupTimes>;
+  serviceWorkerInstall: Measurement<ServiceWorkerInstall>;
+  lighthouse: Measurement<LighthouseResults>;
   history: Record<number, Measurement<HistoryRender>>;
 }
 

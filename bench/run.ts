@@ -49,6 +49,8 @@ const results: BenchResults = {
   app: {
     sizes: { notMeasured: 'not reached' },
     startup: { notMeasured: 'not reached' },
+    serviceWorkerInstall: { notMeasured: 'not reached' },
+    lighthouse: { notMeasured: 'not reached' },
     history: {},
   } satisfies AppResults,
 };
@@ -59,7 +61,11 @@ try {
   const appDir = 'failed' in built ? join(workDir, 'no-app') : built.dir;
   results.app.sizes =
     'failed' in built ? { notMeasured: built.failed } : { measured: measureAppSizes(built.distDir) };
-  if ('failed' in built) results.app.startup = { notMeasured: built.failed };
+  if ('failed' in built) {
+    results.app.startup = { notMeasured: built.failed };
+    results.app.serviceWorkerInstall = { notMeasured: built.failed };
+    results.app.lighthouse = { notMeasured: built.failed };
+  }
 
   const bare = await startBareServer();
   try {

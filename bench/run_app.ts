@@ -2,7 +2,9 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser/chromium';
 import type { AppResults, DatabaseResults } from './results';
 import { measureStartup } from './sections/app_startup';
+import { measureLighthouse } from './sections/lighthouse';
 import { attempt } from './sections/measurement';
+import { measureServiceWorkerInstall } from './sections/service_worker_install';
 import { historyIsMissing, historyRenders, type RunContext } from './run_database';
 import type { SeededUser } from './seed/seed_database';
 
@@ -20,6 +22,8 @@ export async function measureApp(
   } catch (error) {
     const reason = { notMeasured: `Chromium unavailable: ${String(error)}` };
     app.startup = reason;
+    app.serviceWorkerInstall = reason;
+    app.lighthouse = reason;
     for (const user of users) app.history[user.procedures] = reason;
     return;
   }
@@ -28,9 +32,18 @@ export async function measureApp(
     app.startup = await attempt(async () => ({
       measured: await measureStartup(browser, origin, ctx.settings.appRuns),
     }));
+    ctx.progress('▶ app: the service worker’s first install');
+    app.serviceWorkerInstall = await attempt(async () => ({
+      measured: await measureServiceWorkerInstall(browser, origin),
+    }));
     ctx.progress('▶ app: history renders');
     app.history = await historyRenders(browser, origin, users, ctx, historyIsMissing(service));
   } finally {
     await browser.close();
   }
+  // Lighthouse drives a Chromium of its own.
+  ctx.progress('▶ app: Lighthouse, the app against the static page');
+  app.lighthouse = await attempt(async () => ({
+    measured: await measureLighthouse(origin, ctx.settings.lighthouseRuns),
+  }));
 }

@@ -11,6 +11,8 @@ export interface BenchSettings {
   growthRequests: number;
   /** Page loads per app measurement; the report gives their median. */
   appRuns: number;
+  /** Lighthouse runs of each page per throttling method; the report gives their median. */
+  lighthouseRuns: number;
   databases: ('sqlite' | 'postgres')[];
   /** Which parts to measure; a run of only some writes its report beside the results, not as report.md. */
   parts: BenchPart[];
@@ -63,6 +65,7 @@ export function loadSettings(env: Env = process.env): BenchSettings {
     proceduresPerUser: Math.round(positive(env, 'BENCH_PROCEDURES', 1000)),
     growthRequests: Math.round(positive(env, 'BENCH_GROWTH_REQUESTS', 200)),
     appRuns: Math.round(positive(env, 'BENCH_APP_RUNS', 5)),
+    lighthouseRuns: Math.round(positive(env, 'BENCH_LIGHTHOUSE_RUNS', 3)),
     databases: databases(env['BENCH_DATABASES']),
     parts: parts(env['BENCH_PARTS']),
     ...(env['BENCH_ENDPOINTS'] ? { endpoints: env['BENCH_ENDPOINTS'].split(',').map((n) => n.trim()) } : {}),

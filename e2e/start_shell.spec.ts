@@ -14,8 +14,9 @@ async function holdEntryScript(page: Page): Promise<() => void> {
 }
 
 // Tags, classes, alternative texts and own texts of a view, in document order: what a person sees;
-// and how each picture is sized and fetched, so both copies load the same files the same way.
-const PICTURE_ATTRIBUTES = ['src', 'srcset', 'sizes', 'width', 'height', 'fetchpriority'];
+// and how each picture is sized and fetched, so both copies offer the same widths the same way (the
+// page brings one of them inline, so the addresses themselves differ).
+const PICTURE_ATTRIBUTES = ['sizes', 'width', 'height', 'fetchpriority'];
 const shapeOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate(
     (root, pictureAttributes) =>
@@ -23,7 +24,11 @@ const shapeOf = (page: Page, selector: string) =>
         tag: element.tagName,
         classes: element.getAttribute('class') ?? '',
         alt: element.getAttribute('alt'),
-        picture: pictureAttributes.map((name) => element.getAttribute(name)?.replace(/\s+/g, ' ').trim()),
+        picture: pictureAttributes.map((name) => element.getAttribute(name)),
+        widths: element
+          .getAttribute('srcset')
+          ?.split(/,\s+/)
+          .map((entry) => entry.trim().split(/\s+/).pop()),
         text: [...element.childNodes]
           .filter((node) => node.nodeType === Node.TEXT_NODE)
           .map((node) => node.textContent?.trim())

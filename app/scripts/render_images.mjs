@@ -24,7 +24,8 @@ const SCREEN_BACKGROUND = '#11191F';
 const ASSETS = [
   ['logo-icon', [64, 128, 192, 320]],
   ['logo-name', [240, 480, 720]],
-  ['Verro-logo', [380, 760, 1080]],
+  // The landing's largest picture: 760 fits the common 1.75–2× phones, and index.html brings it inline.
+  ['Verro-logo', [760, 1080]],
   ...['bronze', 'silver', 'gold', 'platinum', 'diamond'].map((badge) => [badge, [140, 280]]),
   ...['gastrocopy', 'colonoscopy', 'ercp', 'bae', 'endoscopic'].map((type) => [
     `${type}-thumbnail`,

@@ -4,6 +4,7 @@ import { startupMedians } from '../sections/app_startup';
 import { historyMedians } from '../sections/history_render';
 import type { Measurement } from '../sections/measurement';
 import { COUNT, COUNT_REFERENCE, HISTORY, SUBMISSION } from '../sections/service_speed';
+import { firstLoadBudgets } from './first_load';
 import { kib, num, valueOf, whyNot } from './format';
 
 /** One budget of the report: whether it was met, and the medians the verdict rests on. */
@@ -126,5 +127,5 @@ function serviceBudgets(db: DatabaseResults): BudgetLine[] {
 
 /** Every budget, line by line: the app's, then each database's. */
 export function budgetLines(results: BenchResults): BudgetLine[] {
-  return [...appBudgets(results), ...results.databases.flatMap(serviceBudgets)];
+  return [...appBudgets(results), ...firstLoadBudgets(results), ...results.databases.flatMap(serviceBudgets)];
 }

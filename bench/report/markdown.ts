@@ -4,6 +4,7 @@ import { startupMedians } from '../sections/app_startup';
 import { historyMedians } from '../sections/history_render';
 import { BARE, COUNT, COUNT_REFERENCE, HISTORY, SUBMISSION } from '../sections/service_speed';
 import { budgetLines } from './budgets';
+import { firstLoadSection } from './first_load';
 import { kib, num, valueOf, whyNot } from './format';
 
 const table = (head: string[], rows: string[][]): string =>
@@ -108,6 +109,7 @@ function appSection(results: BenchResults): string {
       '',
     );
   } else parts.push(`Start-up ${whyNot(results.app.startup)}.`, '');
+  parts.push(firstLoadSection(results));
   const rows = HISTORY_RENDER_SIZES.map((size) => {
     const render = valueOf(results.app.history[size]);
     if (render === undefined) return [num(size, 0), '', '', whyNot(results.app.history[size])];

@@ -1,0 +1,99 @@
+// The report's lines on a phone's first load: what the service worker installs, and Lighthouse.
+import type { BenchResults } from '../results';
+import { CATEGORIES, lighthouseMedians, THROTTLING, type Throttling } from '../sections/lighthouse';
+import type { BudgetLine } from './budgets';
+import { kib, num, valueOf, whyNot } from './format';
+
+const SW_BUDGET_BYTES = 200 * 1024;
+const PAINT_RATIO = 1.3;
+
+const verdict = (ok: boolean): BudgetLine['verdict'] => (ok ? 'met' : 'missed');
+
+const THROTTLING_NAMES: Record<Throttling, string> = {
+  simulate: 'simulated throttling, Lighthouse’s default',
+  devtools: 'the same throttling applied in the browser',
+};
+
+/** The service worker's and Lighthouse's budget lines. */
+export function firstLoadBudgets(results: BenchResults): BudgetLine[] {
+  const lines: BudgetLine[] = [];
+  const swBudget = 'Service worker’s first install at most 200 KiB';
+  const install = valueOf(results.app.serviceWorkerInstall);
+  lines.push(
+    install
+      ? {
+          budget: swBudget,
+          verdict: verdict(install.bytes <= SW_BUDGET_BYTES),
+          figures: `${kib(install.bytes)} in ${install.files} files (${kib(install.networkBytes)} in ${install.networkRequests} requests from the network after the page's own)`,
+        }
+      : { budget: swBudget, verdict: 'not measured', figures: whyNot(results.app.serviceWorkerInstall) },
+  );
+  const lighthouse = valueOf(results.app.lighthouse);
+  for (const metric of ['lcpMs', 'fcpMs'] as const) {
+    const name = metric === 'lcpMs' ? 'LCP' : 'FCP';
+    const budget = `Lighthouse mobile: ${name} at most 1.3× the static page’s`;
+    if (lighthouse === undefined) {
+      lines.push({ budget, verdict: 'not measured', figures: whyNot(results.app.lighthouse) });
+      continue;
+    }
+    const runs = lighthouse.byThrottling.simulate;
+    const app = lighthouseMedians(runs.app)[metric];
+    const page = lighthouseMedians(runs.staticPage)[metric];
+    lines.push({
+      budget,
+      verdict: verdict(app <= PAINT_RATIO * page),
+      figures: `${num(app, 0)} ms / ${num(page, 0)} ms = ${num(app / page, 2)}×`,
+    });
+  }
+  return lines;
+}
+
+/** The service worker's install and Lighthouse's figures, both throttling methods. */
+export function firstLoadSection(results: BenchResults): string {
+  const parts: string[] = [];
+  const install = valueOf(results.app.serviceWorkerInstall);
+  parts.push(
+    install
+      ? `The service worker's first install: ${install.files} files, ${kib(install.bytes)} as the service sends ` +
+          `them to a phone (compressed where it compresses); in this run ${install.networkRequests} of its ` +
+          `requests (${kib(install.networkBytes)}) went to the network, the rest came from the HTTP cache the page had just filled.`
+      : `The service worker's first install ${whyNot(results.app.serviceWorkerInstall)}.`,
+    '',
+  );
+  const lighthouse = valueOf(results.app.lighthouse);
+  if (lighthouse === undefined) {
+    parts.push(`Lighthouse ${whyNot(results.app.lighthouse)}.`, '');
+    return parts.join('\n');
+  }
+  const rows: string[][] = [];
+  for (const throttling of THROTTLING) {
+    const runs = lighthouse.byThrottling[throttling];
+    for (const [page, pageRuns] of [
+      ['App', runs.app],
+      ['One-file static page', runs.staticPage],
+    ] as const) {
+      const m = lighthouseMedians(pageRuns);
+      const elements = [...new Set(pageRuns.map((run) => run.lcpElement ?? '?'))].map((e) => `\`${e}\``);
+      rows.push([
+        THROTTLING_NAMES[throttling],
+        page,
+        num(m.fcpMs, 0),
+        num(m.lcpMs, 0),
+        ...CATEGORIES.map((category) => num(m.scores[category], 0)),
+        elements.join(', '),
+      ]);
+    }
+  }
+  parts.push(
+    `Lighthouse ${lighthouse.version}, mobile preset, Debian's Chromium; app and static page alternating, ` +
+      `${lighthouse.byThrottling.simulate.app.length} runs each (medians):`,
+    '',
+    [
+      `| Throttling | Page | FCP ms | LCP ms | ${CATEGORIES.join(' | ')} | LCP element |`,
+      `|${Array.from({ length: 5 + CATEGORIES.length }, () => '---').join('|')}|`,
+      ...rows.map((row) => `| ${row.join(' | ')} |`),
+    ].join('\n'),
+    '',
+  );
+  return parts.join('\n');
+}
