@@ -11,7 +11,7 @@ import { createBackground } from './http/background';
 import { registerCors } from './http/cors';
 import { handleError, handleNotFound } from './http/errors';
 import { BODY_LIMIT, checkFormFields, registerFormBody } from './http/form';
-import { loggerOptions, OneLinePerRequest, type LogStream } from './http/logging';
+import { loggerOptions, noteSecretRoute, OneLinePerRequest, type LogStream } from './http/logging';
 import { registerSecurityHeaders } from './http/security';
 import { healthRoutes } from './operations/health';
 import { createMetrics } from './operations/metrics';
@@ -82,6 +82,7 @@ export async function buildApp(
     await db.destroy();
   });
 
+  app.addHook('onRoute', noteSecretRoute);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
   app.addHook('preValidation', checkFormFields);

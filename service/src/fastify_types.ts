@@ -23,7 +23,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The form fields the route takes, each exactly once. */
     form?: readonly string[];
-    /** The address holds a secret: logs name the route's pattern instead. */
+    /** The address holds a secret: log lines name the path only up to it. */
     secretInPath?: true;
   }
 }

@@ -1,18 +1,38 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 
 /** Where log lines go; standard output unless a test captures them. */
 export interface LogStream {
   write(line: string): void;
 }
 
-/**
- * The path a log line names: a route whose address holds a secret (a mailed link, a verification
- * code) is named by its pattern, so the secret never reaches the log.
- */
-function loggedPath(request: FastifyRequest): string | undefined {
-  const route = request.routeOptions as { url?: string; config?: { secretInPath?: boolean } } | undefined;
-  if (route?.config?.secretInPath === true && route.url !== undefined) return route.url;
-  return request.url.split('?')[0];
+// Static starts of the routes whose address holds a secret ("/reports/confirm/"), noted as they
+// are added. Any request under one is logged without the rest, whatever its method or match.
+const secretPrefixes = new Set<string>();
+
+/** An `onRoute` hook: notes a route that sets `config.secretInPath`. */
+export function noteSecretRoute(route: RouteOptions): void {
+  const config = route.config as { secretInPath?: boolean } | undefined;
+  const parameter = route.url.indexOf(':');
+  if (config?.secretInPath === true && parameter > 0)
+    secretPrefixes.add(route.url.slice(0, parameter).toLowerCase());
+}
+
+function decoded(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** The path a log line names: without its query, and with any secret it holds left out. */
+function loggedPath(request: FastifyRequest): string {
+  const path = request.url.split('?')[0] ?? '';
+  const compared = decoded(path)
+    .replace(/\/{2,}/g, '/')
+    .toLowerCase();
+  for (const prefix of secretPrefixes) if (compared.startsWith(prefix)) return `${prefix}[redacted]`;
+  return path;
 }
 
 /**

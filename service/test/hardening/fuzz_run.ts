@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { requestLink } from '../confirmation_fixtures';
 import { submitProcedure } from '../entry_fixtures';
+import { pdfText } from '../pdf_text';
 import type { Service } from '../helpers';
 import { envelopeProblem, isRefusal } from './envelope';
 import type { Mutation } from './mutations';
@@ -8,7 +11,7 @@ import type { Route } from './route_log';
 import { startServiceWithRoutes } from './service_routes';
 import { newSession, stillSignedIn, type Session } from './session';
 import { storedData, type StoredData } from './stored_data';
-import { requestOf, targetProcedure, validPairs } from './valid_requests';
+import { capabilitySecrets, requestOf, targetProcedure, validPairs } from './valid_requests';
 
 // At least this many requests of each kind, spread evenly over every route the service registers.
 const PER_KIND = 1000;
@@ -31,6 +34,18 @@ beforeAll(async () => {
   session = await newSession(service.app);
   other = await newSession(service.app);
   await submitProcedure(service.app, other.user, 'col');
+  // The capability routes are fuzzed at a live link and a real export's code.
+  await submitProcedure(service.app, session.user, 'gas');
+  const link = await requestLink(service.app, join(service.dir, 'outbox'), session.site, '');
+  capabilitySecrets.secret = link.split('/').pop();
+  const pdf = await service.app.inject({
+    method: 'GET',
+    url: '/reports/export.pdf',
+    headers: { cookie: session.site.cookie },
+  });
+  capabilitySecrets.code = /Verification code: ([a-z2-7-]+)/
+    .exec(await pdfText(pdf.rawPayload))?.[1]
+    ?.replace(/-/g, '');
 }, 60_000);
 afterAll(() => service.close());
 
@@ -49,7 +64,7 @@ async function send(route: Route, mutation: Mutation, tally: Figures): Promise<v
   const { app } = service;
   const procedure = await targetProcedure(app, session, route);
   if (procedure !== undefined) unchanged = undefined;
-  const pairs = route.form === undefined ? [] : validPairs(route, session, procedure);
+  const pairs = validPairs(route, session, procedure);
   const request = mutation.apply({
     route,
     pairs,

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import type { Pairs } from '../entry_fixtures';
 import type { SignedIn } from '../helpers';
 import { BAD_IDS, headerText, hostileValue, PROTOTYPE_KEYS } from './hostile_values';
-import { isGraph, type Route } from './route_log';
+import { isCapability, isGraph, type Route } from './route_log';
 import type { Planned } from './valid_requests';
 
 /** A request the route accepts, and what a mutation may borrow: another user's id and token. */
@@ -222,7 +222,8 @@ const hostileGet = fc
       const headers = { ...base.request.headers };
       if (header !== null) headers.authorization = header(base);
       let url = base.request.url;
-      if (id !== null && isGraph(base.route)) {
+      // A graph's user id, or a capability route's secret, in the path.
+      if (id !== null && (isGraph(base.route) || isCapability(base.route))) {
         url = url.replace(/\/[^/]*$/, `/${encodePart(id === 'other id' ? base.other.id : id)}`);
       }
       if (query !== null) url += `?token=${encodePart(query)}&token=x`;
@@ -232,5 +233,5 @@ const hostileGet = fc
 
 /** Requests of the right form with hostile values, now and then in the place of a valid identity. */
 export function hostile(route: Route): fc.Arbitrary<Mutation> {
-  return route.form === undefined ? hostileGet : hostileFields;
+  return route.form === undefined && route.method !== 'POST' ? hostileGet : hostileFields;
 }

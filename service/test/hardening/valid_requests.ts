@@ -8,7 +8,7 @@ import {
   submitProcedure,
   type Pairs,
 } from '../entry_fixtures';
-import { API, isGraph, isSite, type Route } from './route_log';
+import { API, isCapability, isGraph, isSite, type Route } from './route_log';
 import type { Session } from './session';
 
 /** A request ready for `inject`. */
@@ -87,7 +87,8 @@ function namedValues(
 
 /** Form fields, in the route's order, that it accepts when acting for the session on `procedureId`. */
 export function validPairs(route: Route, session: Session, procedureId?: number): Pairs {
-  const names = route.form ?? [];
+  if (route.form === undefined) return unlistedPairs(route);
+  const names = route.form;
   const entry = entryPartOf(route);
   const path = isApi(route) ? route.url.slice(API.length) : route.url;
   let pairs: Pairs;
@@ -111,9 +112,34 @@ export function validPairs(route: Route, session: Session, procedureId?: number)
   return pairs;
 }
 
-/** The path a GET route is reached by: a graph with the doubled slash, a file for a wildcard. */
+/**
+ * The live secrets the capability routes are reached with (a supervisor's link for one procedure,
+ * an export's code); a fuzzing run sets them, and without them those routes are asked with none.
+ */
+export const capabilitySecrets: { secret?: string; code?: string } = {};
+
+/** The supervisor's form of a one-procedure link: the fields its POST takes, in the page's order. */
+const SUPERVISOR_PAIRS: Pairs = [
+  ['signature', 'Greta Hall'],
+  ['verdict_1', 'confirmed'],
+  ['comment_1', ''],
+];
+
+/** The fields a route without a declared form still takes: only the supervisor's answer. */
+const unlistedPairs = (route: Route): Pairs =>
+  isCapability(route) && route.method === 'POST' ? SUPERVISOR_PAIRS : [];
+
+/**
+ * The path a route is reached by: a graph with the doubled slash, a file for a wildcard, a
+ * capability route with its live secret.
+ */
 function pathOf(route: Route, userId: string): string {
   if (isGraph(route)) return `${API}/${route.url.slice(API.length).replace(/\/:userId$/, '')}/${userId}`;
+  if (isCapability(route)) {
+    return route.url
+      .replace(':secret', capabilitySecrets.secret ?? 'none')
+      .replace(':code', capabilitySecrets.code ?? 'none');
+  }
   return route.url.replace('*', 'no-such-file.js');
 }
 
@@ -122,7 +148,17 @@ export function requestOf(route: Route, session: Session, pairs: Pairs, userId =
   const headers: Record<string, string> = {};
   if (isGraph(route)) headers.authorization = `Bearer ${session.user.token}`;
   if (isSite(route)) Object.assign(headers, { cookie: session.site.cookie, origin: SITE_ORIGIN });
-  if (route.form === undefined) return { method: route.method, url: pathOf(route, userId), headers };
+  if (route.form === undefined && pairs.length === 0)
+    return { method: route.method, url: pathOf(route, userId), headers };
+  if (route.form === undefined) {
+    const payload = new URLSearchParams(pairs).toString();
+    return {
+      method: route.method,
+      url: pathOf(route, userId),
+      headers: { ...headers, 'content-type': FORM },
+      payload,
+    };
+  }
   return {
     method: route.method,
     url: route.url,
