@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../src/app/ports';
-import type { EntryPage1 } from '../src/screens/entry/entry_page_1';
-import type { EntryPage2 } from '../src/screens/entry/entry_page_2';
-import { GasSubmit1 } from '../src/screens/entry/gas_submit_1';
-import { GasSubmit2 } from '../src/screens/entry/gas_submit_2';
-import { ColSubmit1 } from '../src/screens/entry/col_submit_1';
-import { ColSubmit2 } from '../src/screens/entry/col_submit_2';
-import { ERCPSubmit1 } from '../src/screens/entry/ercp_submit_1';
-import { ERCPSubmit2 } from '../src/screens/entry/ercp_submit_2';
-import { EndSubmit1 } from '../src/screens/entry/end_submit_1';
-import { EndSubmit2 } from '../src/screens/entry/end_submit_2';
-import { BalSubmit1 } from '../src/screens/entry/bal_submit_1';
-import { BalSubmit2 } from '../src/screens/entry/bal_submit_2';
+import type { ProcedureKey } from '@mossvarden/catalogue';
+import { firstPageOf, secondPageOf } from '../src/screens/entry/pages_by_type';
 import { answer, entryContext, type PageAnswers } from './entry_fixtures';
 
 const PASS = undefined;
@@ -27,10 +16,10 @@ const ROUTE = 'Please select a route';
 
 type Case = [string, PageAnswers, string | undefined];
 
-const page1Cases: Array<[string, new (ctx: AppContext) => EntryPage1, Case[]]> = [
+const page1Cases: Array<[string, ProcedureKey, Case[]]> = [
   [
     'GasSubmit1',
-    GasSubmit1,
+    'gastroscopy',
     [
       ['nothing', {}, INDICATION],
       ['only an Other text of spaces', { otherText: '  ' }, PASS],
@@ -39,7 +28,7 @@ const page1Cases: Array<[string, new (ctx: AppContext) => EntryPage1, Case[]]> =
   ],
   [
     'ColSubmit1',
-    ColSubmit1,
+    'colonoscopy',
     [
       ['nothing', {}, INDICATION],
       ['only an Other text', { otherText: 'x' }, PASS],
@@ -47,7 +36,7 @@ const page1Cases: Array<[string, new (ctx: AppContext) => EntryPage1, Case[]]> =
   ],
   [
     'ERCPSubmit1',
-    ERCPSubmit1,
+    'ercp',
     [
       ['nothing', {}, INDICATION],
       ['only an Other text', { otherText: 'x' }, PASS],
@@ -55,7 +44,7 @@ const page1Cases: Array<[string, new (ctx: AppContext) => EntryPage1, Case[]]> =
   ],
   [
     'EndSubmit1',
-    EndSubmit1,
+    'endoscopic',
     [
       ['nothing', {}, INDICATION],
       // The page has no Other row: no text can stand in for a tick.
@@ -65,7 +54,7 @@ const page1Cases: Array<[string, new (ctx: AppContext) => EntryPage1, Case[]]> =
   ],
   [
     'BalSubmit1',
-    BalSubmit1,
+    'bal',
     [
       ['a route but no indication', { route: '0' }, INDICATION],
       ['indications but no route', { ticked: ['bal_11'] }, ROUTE],
@@ -76,10 +65,10 @@ const page1Cases: Array<[string, new (ctx: AppContext) => EntryPage1, Case[]]> =
 
 const polypectomy = { ticked: ['col_03'], choices: { polypsdetected: 'Yes', colon_ext: 'cecum' } };
 
-const page2Cases: Array<[string, new (ctx: AppContext) => EntryPage2, Case[]]> = [
+const page2Cases: Array<[string, ProcedureKey, Case[]]> = [
   [
     'GasSubmit2',
-    GasSubmit2,
+    'gastroscopy',
     [
       ['no kind', { ticked: ['gas_01'] }, KIND],
       ['therapeutic with nothing', { kind: '1' }, INTERVENTION],
@@ -89,7 +78,7 @@ const page2Cases: Array<[string, new (ctx: AppContext) => EntryPage2, Case[]]> =
   ],
   [
     'ColSubmit2',
-    ColSubmit2,
+    'colonoscopy',
     [
       ['no kind', {}, KIND],
       ['diagnostic without a colon extension', { kind: '0' }, COLON_EXT],
@@ -116,7 +105,7 @@ const page2Cases: Array<[string, new (ctx: AppContext) => EntryPage2, Case[]]> =
   ],
   [
     'ERCPSubmit2',
-    ERCPSubmit2,
+    'ercp',
     [
       ['nothing', { choices: { difficulty: '1', cannulation: 'Failed' } }, INTERVENTION],
       ['no grade and no cannulation', { ticked: ['erc_02'] }, GRADE],
@@ -131,7 +120,7 @@ const page2Cases: Array<[string, new (ctx: AppContext) => EntryPage2, Case[]]> =
   ],
   [
     'EndSubmit2',
-    EndSubmit2,
+    'endoscopic',
     [
       ['nothing', {}, INTERVENTION],
       ['only "None"', { ticked: ['end_01'] }, PASS],
@@ -140,7 +129,7 @@ const page2Cases: Array<[string, new (ctx: AppContext) => EntryPage2, Case[]]> =
   ],
   [
     'BalSubmit2',
-    BalSubmit2,
+    'bal',
     [
       ['nothing', {}, INTERVENTION],
       ['only "None"', { ticked: ['bal_01'] }, PASS],
@@ -149,11 +138,11 @@ const page2Cases: Array<[string, new (ctx: AppContext) => EntryPage2, Case[]]> =
   ],
 ];
 
-describe.each(page1Cases)('%s "NEXT >"', (_, Page, cases) => {
+describe.each(page1Cases)('%s "NEXT >"', (_, key, cases) => {
   it.each(cases)('with %s', (_, answers, toast) => {
     const ctx = entryContext();
     const before = ctx.globals.indicationsData;
-    answer(new Page(ctx), answers).saveGas1();
+    answer(firstPageOf(ctx, key), answers).saveGas1();
     if (toast === PASS) {
       expect(ctx.ui.toasts).toEqual([]);
       expect(ctx.nav.ops).toHaveLength(1);
@@ -165,11 +154,11 @@ describe.each(page1Cases)('%s "NEXT >"', (_, Page, cases) => {
   });
 });
 
-describe.each(page2Cases)('%s "SUBMIT PROCEDURE"', (_, Page, cases) => {
+describe.each(page2Cases)('%s "SUBMIT PROCEDURE"', (_, key, cases) => {
   it.each(cases)('with %s', async (_, answers, toast) => {
     const ctx = entryContext();
     ctx.ui.confirmAnswer = false;
-    const page = answer(new Page(ctx), answers);
+    const page = answer(secondPageOf(ctx, key), answers);
     await page.saveGas2();
     expect(ctx.ui.toasts).toEqual(toast === PASS ? [] : [toast]);
     // A passed check asks for confirmation; "Cancel" then sends nothing and leaves the page usable.
@@ -181,8 +170,12 @@ describe.each(page2Cases)('%s "SUBMIT PROCEDURE"', (_, Page, cases) => {
 describe('"Clear"', () => {
   it('on a page 2 brings the checks back to their first message', async () => {
     const ctx = entryContext();
-    const gastroscopy = answer(new GasSubmit2(ctx), { kind: '1', ticked: ['gas_23'], otherText: 'x' });
-    const ercp = answer(new ERCPSubmit2(ctx), {
+    const gastroscopy = answer(secondPageOf(ctx, 'gastroscopy'), {
+      kind: '1',
+      ticked: ['gas_23'],
+      otherText: 'x',
+    });
+    const ercp = answer(secondPageOf(ctx, 'ercp'), {
       ticked: ['erc_02'],
       choices: { difficulty: '2', cannulation: 'Failed' },
     });
@@ -196,7 +189,7 @@ describe('"Clear"', () => {
 
   it('on BAE page 1 forgets the route, not what "NEXT >" stored', () => {
     const ctx = entryContext();
-    const page = answer(new BalSubmit1(ctx), { ticked: ['bal_02'] });
+    const page = answer(firstPageOf(ctx, 'bal'), { ticked: ['bal_02'] });
     page.selectOral();
     page.selectRectal();
     expect(page.route).toBe('1');

@@ -1,35 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../src/app/ports';
+import type { ProcedureKey } from '@mossvarden/catalogue';
 import type { EntryPage1 } from '../src/screens/entry/entry_page_1';
 import type { EntryPage2 } from '../src/screens/entry/entry_page_2';
-import type { ChosenKindPage2 } from '../src/screens/entry/kind_choice';
-import { GasSubmit1 } from '../src/screens/entry/gas_submit_1';
-import { ColSubmit1 } from '../src/screens/entry/col_submit_1';
-import { ERCPSubmit1 } from '../src/screens/entry/ercp_submit_1';
-import { EndSubmit1 } from '../src/screens/entry/end_submit_1';
-import { BalSubmit1 } from '../src/screens/entry/bal_submit_1';
+import { firstPageOf } from '../src/screens/entry/pages_by_type';
 import { codes, entryContext, nextPage, OWNER, sentTo, tickLabels } from './entry_fixtures';
 
 type Fields = Array<[string, string]>;
 
 interface RequestCase {
   name: string;
-  Page: new (ctx: AppContext) => EntryPage1;
+  key: ProcedureKey;
   page1: (page: EntryPage1) => void;
   page2: (page: EntryPage2) => void;
   indications: Fields;
   interventions: Fields;
 }
 
-const diagnostic = (page: EntryPage2) => (page as ChosenKindPage2).selectDiag();
-const therapeutic = (page: EntryPage2) => (page as ChosenKindPage2).selectThera();
+const diagnostic = (page: EntryPage2) => page.selectDiag();
+const therapeutic = (page: EntryPage2) => page.selectThera();
 const typed = (text: string) => (page: EntryPage1 | EntryPage2) => page.setOtherText(text);
 const id: Fields = [['procedure_id', '57']];
 
 const cases: RequestCase[] = [
   {
     name: 'gastroscopy: rows whose codes stand out of screen order',
-    Page: GasSubmit1,
+    key: 'gastroscopy',
     page1: (p) => tickLabels(p, ['Odynophagia:', 'GAVE follow-up:']),
     page2: (p) => (therapeutic(p), tickLabels(p, ['Duodenal APC:'])),
     indications: [...id, ...codes('gas', 20, ['gas_16', 'gas_17']), ['others', ''], ...OWNER],
@@ -37,7 +32,7 @@ const cases: RequestCase[] = [
   },
   {
     name: 'gastroscopy: hidden ticks are sent as they stand; spaces travel as typed',
-    Page: GasSubmit1,
+    key: 'gastroscopy',
     page1: typed('   '),
     page2: (p) => (therapeutic(p), tickLabels(p, ['POEM:']), typed(' x ')(p), diagnostic(p)),
     indications: [...id, ...codes('gas', 20), ['others', '   '], ...OWNER],
@@ -45,7 +40,7 @@ const cases: RequestCase[] = [
   },
   {
     name: 'colonoscopy: diagnostic with a colon extension only; "col_11" always "0"',
-    Page: ColSubmit1,
+    key: 'colonoscopy',
     page1: (p) => tickLabels(p, ['Suspicion of colonic stricture:']),
     page2: (p) => (diagnostic(p), p.choose('colon_ext', 'terminal ileum')),
     indications: [...id, ...codes('col', 21, ['col_21']), ['others', ''], ...OWNER],
@@ -62,7 +57,7 @@ const cases: RequestCase[] = [
   },
   {
     name: 'colonoscopy: polyp answers kept after switching to diagnostic',
-    Page: ColSubmit1,
+    key: 'colonoscopy',
     page1: (p) => tickLabels(p, ['Volvulus:']),
     page2: (p) => {
       therapeutic(p);
@@ -86,7 +81,7 @@ const cases: RequestCase[] = [
   },
   {
     name: 'ERCP: the first row is "erc_16", "erc_01" always "0", cannulation as its value',
-    Page: ERCPSubmit1,
+    key: 'ercp',
     page1: (p) => (tickLabels(p, ['Spyglass:']), typed('x')(p)),
     page2: (p) => (
       tickLabels(p, ['Staff failed cannulation:']),
@@ -106,7 +101,7 @@ const cases: RequestCase[] = [
   },
   {
     name: 'EUS: no "others" among the indications; "None" ticks like any row',
-    Page: EndSubmit1,
+    key: 'endoscopic',
     page1: (p) => tickLabels(p, ['Evaluation of submucosal mass Duodenum:']),
     page2: (p) => tickLabels(p, ['None:', 'Liver biopsy:', 'Fine needle aspiration Pancreas cyst:']),
     indications: [...id, ...codes('end', 15, ['end_12']), ...OWNER],
@@ -120,16 +115,16 @@ const cases: RequestCase[] = [
   },
   {
     name: 'BAE oral: the route before the Other text',
-    Page: BalSubmit1,
-    page1: (p) => (tickLabels(p, ['Peutz-Jeghers Syndrome:']), (p as BalSubmit1).selectOral()),
+    key: 'bal',
+    page1: (p) => (tickLabels(p, ['Peutz-Jeghers Syndrome:']), p.selectOral()),
     page2: (p) => tickLabels(p, ['None:']),
     indications: [...id, ...codes('bal', 11, ['bal_11']), ['route', '0'], ['others', ''], ...OWNER],
     interventions: [...id, ['type', '1'], ...codes('bal', 10, ['bal_01']), ['others', ''], ...OWNER],
   },
   {
     name: 'BAE rectal with only Other texts',
-    Page: BalSubmit1,
-    page1: (p) => (typed('x')(p), (p as BalSubmit1).selectRectal()),
+    key: 'bal',
+    page1: (p) => (typed('x')(p), p.selectRectal()),
     page2: typed('y'),
     indications: [...id, ...codes('bal', 11), ['route', '1'], ['others', 'x'], ...OWNER],
     interventions: [...id, ['type', '1'], ...codes('bal', 10), ['others', 'y'], ...OWNER],
@@ -137,9 +132,9 @@ const cases: RequestCase[] = [
 ];
 
 describe('entry requests', () => {
-  it.each(cases)('$name', async ({ Page, page1: fill1, page2: fill2, indications, interventions }) => {
+  it.each(cases)('$name', async ({ key, page1: fill1, page2: fill2, indications, interventions }) => {
     const ctx = entryContext();
-    const page1 = new Page(ctx);
+    const page1 = firstPageOf(ctx, key);
     fill1(page1);
     const page2 = await nextPage(ctx, page1);
     fill2(page2);
@@ -157,7 +152,7 @@ describe('entry requests', () => {
     ['Failed', '3'],
   ])('ERCP cannulation "%s" is sent as "%s"', async (option, value) => {
     const ctx = entryContext();
-    const page2 = await nextPage(ctx, Object.assign(new ERCPSubmit1(ctx), { otherText: 'x' }));
+    const page2 = await nextPage(ctx, Object.assign(firstPageOf(ctx, 'ercp'), { otherText: 'x' }));
     Object.assign(page2, {
       otherText: 'x',
       choices: new Map([
@@ -171,7 +166,7 @@ describe('entry requests', () => {
 
   it('holds page 1 app-wide with every code in code order, then its own entries', () => {
     const ctx = entryContext();
-    const page = new BalSubmit1(ctx);
+    const page = firstPageOf(ctx, 'bal');
     tickLabels(page, ['Peutz-Jeghers Syndrome:']);
     page.selectRectal();
     page.saveGas1();
@@ -184,11 +179,11 @@ describe('entry requests', () => {
 
   it('opens a fresh, empty page 2 on each "NEXT >"', async () => {
     const ctx = entryContext();
-    const page1 = Object.assign(new GasSubmit1(ctx), { otherText: 'x' });
-    const first = (await nextPage(ctx, page1)) as ChosenKindPage2;
+    const page1 = Object.assign(firstPageOf(ctx, 'gastroscopy'), { otherText: 'x' });
+    const first = await nextPage(ctx, page1);
     first.selectThera();
     first.setTicked('gas_01', true);
-    const second = (await nextPage(ctx, page1)) as ChosenKindPage2;
+    const second = await nextPage(ctx, page1);
     expect(second).not.toBe(first);
     expect(second).toMatchObject({ kind: '', otherText: '', ticked: new Set() });
   });

@@ -2,11 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { SubmitAProcedure } from '../src/screens/entry/submit_a_procedure';
 import { GeneralInformation } from '../src/screens/entry/general';
 import { SubmitPage, hostOf } from '../src/screens/entry/submit';
-import { GasSubmit1 } from '../src/screens/entry/gas_submit_1';
-import { ColSubmit1 } from '../src/screens/entry/col_submit_1';
-import { ERCPSubmit1 } from '../src/screens/entry/ercp_submit_1';
-import { EndSubmit1 } from '../src/screens/entry/end_submit_1';
-import { BalSubmit1 } from '../src/screens/entry/bal_submit_1';
 import { GENERAL_INFORMATION_QUESTIONS } from '@mossvarden/catalogue';
 import { GENERAL } from './entry_fixtures';
 import { testContext } from './fakes';
@@ -52,18 +47,18 @@ describe('GeneralInformation', () => {
   });
 
   it.each([
-    ['gastroscopy', GasSubmit1],
-    ['colonoscopy', ColSubmit1],
-    ['ercp', ERCPSubmit1],
-    ['bal', BalSubmit1],
-    ['endoscopic', EndSubmit1],
-    ['an unknown key', EndSubmit1],
-    [undefined, EndSubmit1],
-  ])('for %s opens its page 1', async (key, Page) => {
+    ['gastroscopy', 'GasSubmit1'],
+    ['colonoscopy', 'ColSubmit1'],
+    ['ercp', 'ERCPSubmit1'],
+    ['bal', 'BalSubmit1'],
+    ['endoscopic', 'EndSubmit1'],
+    ['an unknown key', 'EndSubmit1'],
+    [undefined, 'EndSubmit1'],
+  ])('for %s opens its page 1', async (key, screenName) => {
     const ctx = testContext();
     ctx.globals.selectedProcedureType = key;
     Object.assign(new GeneralInformation(ctx), { answers: complete }).saveGeneralInformation();
-    expect(await ctx.nav.lastScreen()).toBeInstanceOf(Page);
+    expect((await ctx.nav.lastScreen())?.screenName).toBe(screenName);
   });
 
   it('keeps a text within three characters, however it arrived', () => {

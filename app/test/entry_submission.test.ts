@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields, Outcome } from '../src/app/service/outcome';
-import { GasSubmit2 } from '../src/screens/entry/gas_submit_2';
+import type { EntryPage2 } from '../src/screens/entry/entry_page_2';
+import { secondPageOf } from '../src/screens/entry/pages_by_type';
 import { answer, entryContext, GENERAL, sentTo } from './entry_fixtures';
 import { json, SIGNED_IN, type TestContext } from './fakes';
 
@@ -8,12 +9,12 @@ const UNREADABLE = 'The procedure was not submitted: the service sent an answer 
 const text = (status: number, body: string): Outcome => ({ kind: 'response', status, body });
 
 /** A therapeutic gastroscopy with one intervention, on the stack, page 1 already done. */
-function readyPage(ctx: TestContext): GasSubmit2 {
+function readyPage(ctx: TestContext): EntryPage2 {
   ctx.globals.indicationsData = new Map([
     ['gas_01', '1'],
     ['others', ''],
   ]);
-  const page = answer(new GasSubmit2(ctx), { kind: '1', ticked: ['gas_23'], otherText: 'note' });
+  const page = answer(secondPageOf(ctx, 'gastroscopy'), { kind: '1', ticked: ['gas_23'], otherText: 'note' });
   page.attach(() => {});
   return page;
 }

@@ -46,7 +46,8 @@ describe('the screen table', () => {
   it('is the one place where a screen module is imported', () => {
     const screenModules = new Set(
       sourceFiles(SRC)
-        .filter((file) => /readonly screenName = '/.test(readFileSync(file, 'utf8')))
+        // A screen names itself, or is given its name as the generic entry pages are.
+        .filter((file) => /readonly screenName = '|this\.screenName = /.test(readFileSync(file, 'utf8')))
         .map((file) => relative(SRC, file)),
     );
     // The table and its chunks, the lookup of each type's two pages, and the start that shows the first screen.
@@ -55,7 +56,7 @@ describe('the screen table', () => {
       .map((file) => relative(SRC, file))
       .filter((file) => !allowed.test(file))
       .flatMap((file) => importsOf(join(SRC, file)).filter((imported) => screenModules.has(imported)).map((imported) => `${file} → ${imported}`));
-    expect(screenModules.size).toBeGreaterThan(20);
+    expect(screenModules.size).toBeGreaterThan(15);
     expect(offending).toEqual([]);
   });
 

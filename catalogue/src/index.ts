@@ -14,7 +14,12 @@ export {
   type ProcedureTypeInfo,
   type TypeCode,
 } from './procedure_types';
-export { procedureTypeByCode, procedureTypeByDetailsName, procedureTypeByKey } from './procedure_type_lookup';
+export {
+  chosenProcedureType,
+  procedureTypeByCode,
+  procedureTypeByDetailsName,
+  procedureTypeByKey,
+} from './procedure_type_lookup';
 export { TABLES_BY_CODE, tablesOf, type TablesOf } from './tables_by_code';
 export { graphExtraName, graphNames, indicationsEndpoint, interventionsEndpoint } from './endpoints';
 export {

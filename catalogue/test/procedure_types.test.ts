@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  chosenProcedureType,
   graphExtraName,
   graphNames,
   indicationsEndpoint,
@@ -9,6 +10,7 @@ import {
   procedureTypeByDetailsName,
   procedureTypeByKey,
   TABLES_BY_CODE,
+  type ProcedureKey,
 } from '../src/index';
 
 describe('procedure types', () => {
@@ -43,7 +45,7 @@ describe('procedure types', () => {
   });
 });
 
-describe('procedureTypeByKey', () => {
+describe('chosenProcedureType', () => {
   it.each([
     ['gastroscopy', 'gas'],
     ['colonoscopy', 'col'],
@@ -51,16 +53,26 @@ describe('procedureTypeByKey', () => {
     ['bal', 'bal'],
     ['endoscopic', 'end'],
     ['', 'end'],
+    [undefined, 'end'],
     ['Gastroscopy', 'end'],
     ['gas', 'end'],
     [' ercp', 'end'],
     ['eus', 'end'],
   ])('%j is taken as %s', (key, code) => {
-    expect(procedureTypeByKey(key).code).toBe(code);
+    expect(chosenProcedureType(key).code).toBe(code);
   });
 });
 
 describe('strict look-ups', () => {
+  it('finds a type by key and refuses an unknown key', () => {
+    expect(PROCEDURE_TYPES.map((type) => procedureTypeByKey(type.key).key)).toEqual(
+      PROCEDURE_TYPES.map((type) => type.key),
+    );
+    for (const key of ['', 'eus', 'Gastroscopy']) {
+      expect(() => procedureTypeByKey(key as ProcedureKey)).toThrow(`No procedure type has the key "${key}"`);
+    }
+  });
+
   it('finds a type by code and refuses unknown codes', () => {
     expect(procedureTypeByCode('erc')?.key).toBe('ercp');
     expect(procedureTypeByCode('ercp')).toBeUndefined();

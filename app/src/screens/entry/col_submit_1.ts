@@ -1,8 +1,4 @@
-import { procedureTypeByKey } from '@mossvarden/catalogue';
-import { EntryPage1 } from './entry_page_1';
+// Colonoscopy's own part of page 1 (`ColSubmit1`); the page itself is the generic `EntryPage1`.
+import { someIndication, type OwnPage1 } from './own_parts';
 
-/** Colonoscopy, page 1: the indications. */
-export class ColSubmit1 extends EntryPage1 {
-  readonly screenName = 'ColSubmit1';
-  readonly type = procedureTypeByKey('colonoscopy');
-}
+export const COL_SUBMIT_1: OwnPage1 = { checks: (page) => [someIndication(page)] };

@@ -1,15 +1,6 @@
-import { procedureTypeByKey } from '@mossvarden/catalogue';
-import type { Check } from './entry_page';
-import { EntryPage1 } from './entry_page_1';
+// Endoscopic ultrasound's own part of page 1 (`EndSubmit1`); the page itself is the generic `EntryPage1`.
+import type { OwnPage1 } from './own_parts';
 import { NO_INDICATION } from './entry_messages';
 
-/** Endoscopic ultrasound, page 1: the indications, without an Other row. */
-export class EndSubmit1 extends EntryPage1 {
-  readonly screenName = 'EndSubmit1';
-  readonly type = procedureTypeByKey('endoscopic');
-
-  /** With no Other row, only a tick satisfies the page. */
-  protected override checks(): readonly Check[] {
-    return [[this.ticked.size === 0, NO_INDICATION]];
-  }
-}
+/** The page has no Other row, so only a tick satisfies it. */
+export const END_SUBMIT_1: OwnPage1 = { checks: (page) => [[page.ticked.size === 0, NO_INDICATION]] };

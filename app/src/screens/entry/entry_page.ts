@@ -7,6 +7,7 @@ import {
   type ProcedureType,
   type Shown,
 } from '@mossvarden/catalogue';
+import type { AppContext } from '../../app/ports';
 import { Screen } from '../../app/screen';
 import type { CardHost } from './entry_card';
 
@@ -19,13 +20,20 @@ export const firstFailure = (checks: readonly Check[]): string | undefined =>
 
 /**
  * What both entry pages of every type share: ticks, the Other text and drop-down choices, kept as the
- * user changes them, and the card drawn from the type's catalogue blocks.
+ * user changes them, and the card drawn from the type's catalogue blocks. A page is given its type;
+ * what only some types have is decided by the type's catalogue tables.
  */
 export abstract class EntryPage extends Screen implements CardHost {
-  abstract readonly type: ProcedureType;
   ticked = new Set<string>();
   otherText = '';
   choices = new Map<string, string>();
+
+  constructor(
+    ctx: AppContext,
+    readonly type: ProcedureType,
+  ) {
+    super(ctx);
+  }
 
   /** The page's code list: the indications or the interventions. */
   protected abstract get list(): CodeList;
@@ -77,7 +85,7 @@ export abstract class EntryPage extends Screen implements CardHost {
   }
 
   /** No row ticked and the Other text exactly empty (a text of spaces counts as filled). */
-  protected nothingTickedOrTyped(): boolean {
+  nothingTickedOrTyped(): boolean {
     return this.ticked.size === 0 && this.otherText === '';
   }
 }

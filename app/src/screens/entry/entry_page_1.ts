@@ -1,13 +1,32 @@
-import { OTHER_ROW } from '@mossvarden/catalogue';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { OTHER_ROW, ROUTE, type ProcedureType, type RouteValue } from '@mossvarden/catalogue';
+import type { AppContext } from '../../app/ports';
 import { bottomBar } from './bottom_bar';
 import { entryCard } from './entry_card';
-import { EntryPage, firstFailure, type Check } from './entry_page';
+import { EntryPage, firstFailure } from './entry_page';
 import { entryLayout } from './entry_layout';
-import { NO_INDICATION } from './entry_messages';
 import { indicationsDataOf } from './entry_requests';
+import type { OwnPage1 } from './own_parts';
+import { segments } from './segments';
+
+const ROUTE_OPTIONS = ROUTE.options.map((option) => ({ value: option.value, caption: option.caption }));
 
 /** Page 1 of a type: the indications. "NEXT >" holds them app-wide and opens page 2. */
-export abstract class EntryPage1 extends EntryPage {
+/** Page 1 of a type, given the type and its own part (`GasSubmit1` … `EndSubmit1`). */
+export class EntryPage1 extends EntryPage {
+  readonly screenName: string;
+  /** The route, where the type's page has one: "" until a segment is tapped; only "Clear" brings it back. */
+  route: RouteValue | '' = '';
+
+  constructor(
+    ctx: AppContext,
+    type: ProcedureType,
+    private readonly own: OwnPage1,
+  ) {
+    super(ctx, type);
+    this.screenName = type.pages[0];
+  }
+
   protected get list() {
     return this.tables.indications;
   }
@@ -16,18 +35,26 @@ export abstract class EntryPage1 extends EntryPage {
     return this.tables.page1;
   }
 
-  /** The page's checks, in the order they are tried. */
-  protected checks(): readonly Check[] {
-    return [[this.nothingTickedOrTyped(), NO_INDICATION]];
+  // `selectOral` and `selectRectal` are the route's actions on every page that shows the route.
+  selectOral(): void {
+    this.route = ROUTE.options[0].value;
+    this.update();
   }
 
-  /** The value of one of page 1's own entries held after the codes: the Other text; a type adds its own. */
-  protected extraValue(field: string): string {
-    return field === OTHER_ROW.field ? this.otherText : '';
+  selectRectal(): void {
+    this.route = ROUTE.options[1].value;
+    this.update();
   }
 
+  /** The value of one of page 1's own entries held after the codes: the Other text or the route. */
+  private extraValue(field: string): string {
+    if (field === OTHER_ROW.field) return this.otherText;
+    return field === ROUTE.field ? this.route : '';
+  }
+
+  /** "NEXT >" of every type (the name is that of the gastroscopy's page). */
   saveGas1(): void {
-    const failed = firstFailure(this.checks());
+    const failed = firstFailure(this.own.checks(this));
     if (failed !== undefined) {
       this.ctx.ui.toast(failed);
       return;
@@ -43,7 +70,18 @@ export abstract class EntryPage1 extends EntryPage {
   clearFields(): void {
     this.ticked.clear();
     this.otherText = '';
+    this.route = '';
     this.update();
+  }
+
+  override ownBlock(block: 'kindChoice' | 'route'): TemplateResult | typeof nothing {
+    if (block !== 'route') return nothing;
+    const choose = (value: RouteValue) =>
+      value === ROUTE.options[0].value ? this.selectOral() : this.selectRectal();
+    return html`<div class="item-row">
+      <span class="item-row__label">${ROUTE.label}</span>
+      ${segments('route', ROUTE.label, ROUTE_OPTIONS, this.route, choose)}
+    </div>`;
   }
 
   render() {

@@ -1,19 +1,45 @@
-import { html } from 'lit-html';
-import { indicationsEndpoint, interventionsEndpoint, OTHER_ROW, THERAPEUTIC } from '@mossvarden/catalogue';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import {
+  indicationsEndpoint,
+  interventionsEndpoint,
+  OTHER_ROW,
+  PROCEDURE_KINDS,
+  THERAPEUTIC,
+  type ProcedureKindValue,
+  type ProcedureType,
+  type Shown,
+} from '@mossvarden/catalogue';
+import type { AppContext } from '../../app/ports';
 import { bottomBar } from './bottom_bar';
 import { entryCard } from './entry_card';
-import { EntryPage, firstFailure, type Check } from './entry_page';
+import { EntryPage, firstFailure } from './entry_page';
 import { entryLayout } from './entry_layout';
 import { CONFIRM_SUBMIT, SUBMITTED } from './entry_messages';
 import { creationFields, indicationsFields, interventionsFields } from './entry_requests';
+import { kindChoice } from './kind_choice';
+import type { OwnPage2 } from './own_parts';
 import { readCompletion, readCreation, reportFailure, type StepFailure } from './submission';
 
 /**
  * Page 2 of a type: the interventions, and the submission of the whole procedure in three requests,
- * each sent only after the one before succeeded.
+ * each sent only after the one before succeeded. Where the catalogue lets the user say whether the
+ * procedure was diagnostic or therapeutic, switching hides or shows sections but keeps their
+ * answers: hidden ticks are sent as they stand.
  */
-export abstract class EntryPage2 extends EntryPage {
+export class EntryPage2 extends EntryPage {
+  readonly screenName: string;
   busy = false;
+  /** Diagnostic or therapeutic, where the type's page asks: "" until chosen. */
+  kind: ProcedureKindValue | '' = '';
+
+  constructor(
+    ctx: AppContext,
+    type: ProcedureType,
+    private readonly own: OwnPage2,
+  ) {
+    super(ctx, type);
+    this.screenName = type.pages[1];
+  }
 
   protected get list() {
     return this.tables.interventions;
@@ -23,38 +49,60 @@ export abstract class EntryPage2 extends EntryPage {
     return this.tables.page2;
   }
 
-  /** The page's checks before the confirm dialog, in the order they are tried. */
-  protected abstract checks(): readonly Check[];
-
-  /** "type" of the interventions request; the types without a choice always send therapeutic. */
-  protected kindSent(): string {
-    return THERAPEUTIC;
+  /** Whether the user chooses the kind; the other types always send therapeutic. */
+  private get kindChosenByUser(): boolean {
+    return this.tables.kind === 'chosen';
   }
 
-  /** The value of a further intervention field: the Other text, or a drop-down's choice ("" when none). */
-  protected extraValue(field: string): string {
+  /** "type" of the interventions request. */
+  get kindSent(): ProcedureKindValue | '' {
+    return this.kindChosenByUser ? this.kind : THERAPEUTIC;
+  }
+
+  // `selectDiag` and `selectThera` are the kind's actions on every page that asks for it.
+  selectDiag(): void {
+    this.kind = PROCEDURE_KINDS[0].value;
+    this.update();
+  }
+
+  selectThera(): void {
+    this.kind = PROCEDURE_KINDS[1].value;
+    this.update();
+  }
+
+  override isShown(shown: Shown): boolean {
+    if (shown === 'kindChosen') return this.kindSent !== '';
+    if (shown === 'therapeutic') return this.kindSent === THERAPEUTIC;
+    return true;
+  }
+
+  override ownBlock(block: 'kindChoice' | 'route'): TemplateResult | typeof nothing {
+    return block === 'kindChoice' && this.kindChosenByUser ? kindChoice(this.kind, this) : nothing;
+  }
+
+  /** The value of a further intervention field: the type's own, else the Other text or a drop-down's choice ("" when none). */
+  private extraValue(field: string): string {
+    const own = this.own.extraValue?.(this, field);
+    if (own !== undefined) return own;
     return field === OTHER_ROW.field ? this.otherText : (this.choices.get(field) ?? '');
-  }
-
-  /** Forgets the page's answers; a type with more answers extends it. */
-  protected resetAnswers(): void {
-    this.ticked.clear();
-    this.otherText = '';
-    this.choices.clear();
   }
 
   /** Does nothing while a submission runs: the interventions request is still to be built from these answers. */
   clearFields(): void {
     if (this.busy) return;
-    this.resetAnswers();
+    this.ticked.clear();
+    this.otherText = '';
+    this.choices.clear();
+    this.kind = '';
     this.update();
   }
 
+  /** "SUBMIT PROCEDURE" of every type (the name is that of the gastroscopy's page). */
   async saveGas2(): Promise<void> {
     const { store, ui, records, globals } = this.ctx;
     if (this.busy) return;
     await store.open();
-    const failed = firstFailure(this.checks());
+    const failed = firstFailure(this.own.checks(this));
     if (failed !== undefined) {
       ui.toast(failed);
       return;
@@ -67,6 +115,7 @@ export abstract class EntryPage2 extends EntryPage {
     await this.doIndicationsGas(created.value);
   }
 
+  /** The indications request of every type (the name is that of the gastroscopy's page). */
   async doIndicationsGas(procedureId: string): Promise<void> {
     const { store, records, globals } = this.ctx;
     const identity = await store.identity();
@@ -76,10 +125,11 @@ export abstract class EntryPage2 extends EntryPage {
     await this.doTherapeutic(procedureId);
   }
 
+  /** The interventions request of every type. */
   async doTherapeutic(procedureId: string): Promise<void> {
     const { store, records, nav, ui } = this.ctx;
     const answers = {
-      kind: this.kindSent(),
+      kind: this.kindSent,
       ticked: this.ticked,
       extraValue: (field: string) => this.extraValue(field),
     };

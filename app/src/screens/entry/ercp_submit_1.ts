@@ -1,8 +1,4 @@
-import { procedureTypeByKey } from '@mossvarden/catalogue';
-import { EntryPage1 } from './entry_page_1';
+// ERCP's own part of page 1 (`ERCPSubmit1`); the page itself is the generic `EntryPage1`.
+import { someIndication, type OwnPage1 } from './own_parts';
 
-/** ERCP, page 1: the indications. */
-export class ERCPSubmit1 extends EntryPage1 {
-  readonly screenName = 'ERCPSubmit1';
-  readonly type = procedureTypeByKey('ercp');
-}
+export const ERCP_SUBMIT_1: OwnPage1 = { checks: (page) => [someIndication(page)] };

@@ -1,8 +1,4 @@
-import { procedureTypeByKey } from '@mossvarden/catalogue';
-import { EntryPage1 } from './entry_page_1';
+// Gastroscopy's own part of page 1 (`GasSubmit1`); the page itself is the generic `EntryPage1`.
+import { someIndication, type OwnPage1 } from './own_parts';
 
-/** Gastroscopy, page 1: the indications. */
-export class GasSubmit1 extends EntryPage1 {
-  readonly screenName = 'GasSubmit1';
-  readonly type = procedureTypeByKey('gastroscopy');
-}
+export const GAS_SUBMIT_1: OwnPage1 = { checks: (page) => [someIndication(page)] };

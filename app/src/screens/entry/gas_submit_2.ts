@@ -1,17 +1,12 @@
-import { procedureTypeByKey, THERAPEUTIC } from '@mossvarden/catalogue';
-import type { Check } from './entry_page';
+// Gastroscopy's own part of page 2 (`GasSubmit2`); the page itself is the generic `EntryPage2`.
+import { THERAPEUTIC } from '@mossvarden/catalogue';
+import type { OwnPage2 } from './own_parts';
 import { NO_INTERVENTION, NO_KIND } from './entry_messages';
-import { ChosenKindPage2 } from './kind_choice';
 
-/** Gastroscopy, page 2: diagnostic or therapeutic, and the interventions of a therapeutic one. */
-export class GasSubmit2 extends ChosenKindPage2 {
-  readonly screenName = 'GasSubmit2';
-  readonly type = procedureTypeByKey('gastroscopy');
-
-  protected checks(): readonly Check[] {
-    return [
-      [this.kind === '', NO_KIND],
-      [this.kind === THERAPEUTIC && this.nothingTickedOrTyped(), NO_INTERVENTION],
-    ];
-  }
-}
+/** Diagnostic or therapeutic, and the interventions of a therapeutic one. */
+export const GAS_SUBMIT_2: OwnPage2 = {
+  checks: (page) => [
+    [page.kind === '', NO_KIND],
+    [page.kind === THERAPEUTIC && page.nothingTickedOrTyped(), NO_INTERVENTION],
+  ],
+};

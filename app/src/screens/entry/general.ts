@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import {
-  procedureTypeByKey,
+  chosenProcedureType,
   GENERAL_INFORMATION_CONSTANTS,
   GENERAL_INFORMATION_KEYS,
   GENERAL_INFORMATION_QUESTIONS,
@@ -60,7 +60,7 @@ export class GeneralInformation extends Screen {
       GENERAL_INFORMATION_KEYS.map((key) => [key, answers[key] ?? '']),
     );
     // Any key outside the first four is EUS.
-    const { key } = procedureTypeByKey(this.ctx.globals.selectedProcedureType ?? '');
+    const { key } = chosenProcedureType(this.ctx.globals.selectedProcedureType);
     void this.ctx.nav.push('EntryPage1', key);
   }
 

@@ -1,34 +1,34 @@
-import type { ProcedureKey } from '@mossvarden/catalogue';
+import { procedureTypeByKey, type ProcedureKey } from '@mossvarden/catalogue';
 import type { AppContext } from '../../app/ports';
-import type { Screen } from '../../app/screen';
-import { BalSubmit1 } from './bal_submit_1';
-import { BalSubmit2 } from './bal_submit_2';
-import { ColSubmit1 } from './col_submit_1';
-import { ColSubmit2 } from './col_submit_2';
-import { EndSubmit1 } from './end_submit_1';
-import { EndSubmit2 } from './end_submit_2';
-import { ERCPSubmit1 } from './ercp_submit_1';
-import { ERCPSubmit2 } from './ercp_submit_2';
-import { GasSubmit1 } from './gas_submit_1';
-import { GasSubmit2 } from './gas_submit_2';
+import { BAL_SUBMIT_1 } from './bal_submit_1';
+import { BAL_SUBMIT_2 } from './bal_submit_2';
+import { COL_SUBMIT_1 } from './col_submit_1';
+import { COL_SUBMIT_2 } from './col_submit_2';
+import { END_SUBMIT_1 } from './end_submit_1';
+import { END_SUBMIT_2 } from './end_submit_2';
+import { EntryPage1 } from './entry_page_1';
+import { EntryPage2 } from './entry_page_2';
+import { ERCP_SUBMIT_1 } from './ercp_submit_1';
+import { ERCP_SUBMIT_2 } from './ercp_submit_2';
+import { GAS_SUBMIT_1 } from './gas_submit_1';
+import { GAS_SUBMIT_2 } from './gas_submit_2';
+import type { OwnPage1, OwnPage2 } from './own_parts';
 
-type Page = new (ctx: AppContext) => Screen;
-
-/** The two entry pages of each type. */
-const PAGES: Record<ProcedureKey, readonly [first: Page, second: Page]> = {
-  gastroscopy: [GasSubmit1, GasSubmit2],
-  colonoscopy: [ColSubmit1, ColSubmit2],
-  ercp: [ERCPSubmit1, ERCPSubmit2],
-  bal: [BalSubmit1, BalSubmit2],
-  endoscopic: [EndSubmit1, EndSubmit2],
+/** Each type's own part of its two entry pages. */
+const OWN_PARTS: Record<ProcedureKey, readonly [first: OwnPage1, second: OwnPage2]> = {
+  gastroscopy: [GAS_SUBMIT_1, GAS_SUBMIT_2],
+  colonoscopy: [COL_SUBMIT_1, COL_SUBMIT_2],
+  ercp: [ERCP_SUBMIT_1, ERCP_SUBMIT_2],
+  bal: [BAL_SUBMIT_1, BAL_SUBMIT_2],
+  endoscopic: [END_SUBMIT_1, END_SUBMIT_2],
 };
 
-/** A new, empty page 1 of the type `key`. */
-export function firstPageOf(ctx: AppContext, key: ProcedureKey): Screen {
-  return new PAGES[key][0](ctx);
+/** A new, empty page 1 of the type `key` (`GasSubmit1` … `EndSubmit1`). */
+export function firstPageOf(ctx: AppContext, key: ProcedureKey): EntryPage1 {
+  return new EntryPage1(ctx, procedureTypeByKey(key), OWN_PARTS[key][0]);
 }
 
-/** A new, empty page 2 of the type `key`. */
-export function secondPageOf(ctx: AppContext, key: ProcedureKey): Screen {
-  return new PAGES[key][1](ctx);
+/** A new, empty page 2 of the type `key` (`GasSubmit2` … `EndSubmit2`). */
+export function secondPageOf(ctx: AppContext, key: ProcedureKey): EntryPage2 {
+  return new EntryPage2(ctx, procedureTypeByKey(key), OWN_PARTS[key][1]);
 }

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { procedureTypeByKey } from '@mossvarden/catalogue';
+import { chosenProcedureType } from '@mossvarden/catalogue';
 import { Screen } from '../../app/screen';
 import { appBar } from '../../app/widgets/app_bar';
 import { cssProps } from '../../app/widgets/css_props';
@@ -20,7 +20,7 @@ export class SubmitPage extends Screen {
   readonly screenName = 'SubmitPage';
   readonly title = 'Procedure Submitted';
   /** Chosen once, when the page is made: any key outside the first four takes the EUS colours. */
-  readonly colours = procedureTypeByKey(this.ctx.globals.selectedProcedureType ?? '').colours;
+  readonly colours = chosenProcedureType(this.ctx.globals.selectedProcedureType).colours;
 
   /** A new home screen in place of this page. */
   async goHome(): Promise<void> {

@@ -6,7 +6,7 @@ import {
   ERCP,
   graphExtraName,
   graphNames,
-  procedureTypeByKey,
+  chosenProcedureType,
   type GraphExtra,
   type ProcedureType,
 } from '@mossvarden/catalogue';
@@ -45,7 +45,7 @@ export class ViewData extends Screen {
   indicationRows: GraphRow[] = [];
   therapeuticRows: GraphRow[] = [];
   tab: DataTab = 'totals';
-  private readonly type: ProcedureType = procedureTypeByKey(this.ctx.globals.selectedProcedureType ?? '');
+  private readonly type: ProcedureType = chosenProcedureType(this.ctx.globals.selectedProcedureType);
   private readonly names = graphNames(this.type.code);
 
   override shown(): void {
