@@ -1,3 +1,4 @@
+// The start-up screen, `SplashPage` (the file keeps the name the layout gives it).
 import { html } from 'lit-html';
 import { Screen } from './screen';
 import { brandHeader } from './widgets/brand';

@@ -1,5 +1,6 @@
 import { SPECIALTIES } from '@mossvarden/catalogue';
 import { MESSAGES } from './messages';
+import { hasControlCharacter } from '../http/control_characters';
 
 /** The four profile values as stored, after their checks. */
 export interface ProfileValues {
@@ -12,14 +13,12 @@ export interface ProfileValues {
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const STATUSES: readonly string[] = ['staff', 'fellow'];
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** Leading and trailing spaces are dropped: a phone keyboard's autocompletion often adds them. */
 export function normaliseEmail(raw: string): Checked<{ email: string; key: string }> {
   const email = raw.trim();
-  if (email.length > 254 || !EMAIL.test(email) || CONTROL.test(email)) {
+  if (email.length > 254 || !EMAIL.test(email) || hasControlCharacter(email)) {
     return { ok: false, message: MESSAGES.invalidEmail };
   }
   return { ok: true, value: { email, key: email.toLowerCase() } };
@@ -30,7 +29,7 @@ export function boundedText(raw: string, max: number, missing: string, tooLong: 
   const value = raw.trim();
   if (value === '') return { ok: false, message: missing };
   if ([...value].length > max) return { ok: false, message: tooLong };
-  if (CONTROL.test(value)) return { ok: false, message: MESSAGES.badCharacters };
+  if (hasControlCharacter(value)) return { ok: false, message: MESSAGES.badCharacters };
   return { ok: true, value };
 }
 

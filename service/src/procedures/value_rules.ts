@@ -1,11 +1,9 @@
 import { rowIdOf } from '../db/portable';
 import { RequestError } from '../http/errors';
 import { PROCEDURE_MESSAGES as M } from './messages';
+import { hasControlCharacter } from '../http/control_characters';
 
 // Checks of single form values. Each returns the value as it is stored or throws a 400 naming the field.
-
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** The longest free text typed under "Other:" that is kept. */
 export const OTHER_TEXT_MAX_LENGTH = 500;
@@ -30,7 +28,7 @@ export function oneOf<T extends string>(field: string, value: string, allowed: r
 export function typedText(field: string, value: string, min: number, max: number): string {
   const length = [...value].length;
   if (length < min || length > max) refuse(min === 0 ? M.tooLong(field, max) : M.badLength(field, min, max));
-  if (CONTROL.test(value)) refuse(M.controlCharacters(field));
+  if (hasControlCharacter(value)) refuse(M.controlCharacters(field));
   return value;
 }
 

@@ -1,3 +1,4 @@
+// The general-information form, `GeneralInformation` (the file keeps the name the layout gives it).
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import {

@@ -1,3 +1,4 @@
+// The procedure submitted page, `SubmitPage` (the file keeps the name the layout gives it).
 import { html } from 'lit-html';
 import { chosenProcedureType } from '@mossvarden/catalogue';
 import { Screen } from '../../app/screen';

@@ -1,3 +1,4 @@
+// The details of one stored procedure, `TrackYourDataHistoryDetails` (the file keeps the name the layout gives it).
 import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import { html, type TemplateResult } from 'lit-html';
 import { Screen } from '../../app/screen';
