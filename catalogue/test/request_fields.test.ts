@@ -22,6 +22,7 @@ describe('the fields of every request, in wire order', () => {
     ['forgot', ['email']],
     ['register', ['name', 'email', 'institution', 'password', 'specialty', 'type']],
     ['deleteAccount', ['user_id', 'token']],
+    ['logout', ['user_id', 'token']],
     ['profile', ['user_id', 'name', 'institution', 'password', 'specialty', 'type', 'token']],
     ['procedures/count', ['user_id', 'token']],
     ['procedures', [...GENERAL, 'procedure_type', 'id_user', 'token']],

@@ -1,3 +1,4 @@
+import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import type { AppContext } from './ports';
 import type { RecordsPort } from './service/records_client';
 
@@ -7,10 +8,7 @@ import type { RecordsPort } from './service/records_client';
  */
 export function revokeToken(records: RecordsPort, userId: string, token: string): void {
   if (token === '') return;
-  void records.post('logout', [
-    ['user_id', userId],
-    ['token', token],
-  ]);
+  void records.post('logout', requestPairs(REQUEST_FIELDS.logout, { user_id: userId, token }));
 }
 
 /** The user logs out: the service is told to end the token, and the sign-in ends on the phone. */
