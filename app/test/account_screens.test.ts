@@ -13,8 +13,18 @@ const complete = {
   status: 'fellow' as const,
 };
 
-const signInAnswer = { error: false, apiKey: 'k', id: 3, name: 'Ada Lind', email: 'ada@example.org',
-  institution: 'North Clinic', specialty: 'Surgery', type: 'fellow', procedures: 0, admin: false };
+const signInAnswer = {
+  error: false,
+  apiKey: 'k',
+  id: 3,
+  name: 'Ada Lind',
+  email: 'ada@example.org',
+  institution: 'North Clinic',
+  specialty: 'Surgery',
+  type: 'fellow',
+  procedures: 0,
+  admin: false,
+};
 
 describe('Register.saveProfile', () => {
   it.each([
@@ -31,25 +41,54 @@ describe('Register.saveProfile', () => {
     expect(ctx.records.sent).toEqual([]);
   });
 
-  it.each([200, 201])('registers (answered %i) in field order, then signs in and goes home', async (status) => {
-    const ctx = testContext();
-    ctx.records.answer('register', json(status, { error: false })).answer('login', json(200, signInAnswer));
-    const screen = Object.assign(new Register(ctx), complete, { password: '        ' });
-    screen.attach(() => {});
-    await screen.saveProfile();
-    expect(ctx.records.sent[0]).toEqual({
-      endpoint: 'register',
-      fields: [['name', 'Ada Lind'], ['email', 'ada@example.org'], ['institution', 'North Clinic'],
-        ['password', '        '], ['specialty', 'Surgery'], ['type', 'fellow']],
-    });
-    expect(ctx.records.sent[1]).toEqual({ endpoint: 'login', fields: [['email', 'ada@example.org'], ['password', '        ']] });
-    expect(ctx.ui.toasts).toEqual(['Welcome']);
-    expect(ctx.nav.last()).toMatchObject({ op: 'replace', name: 'Welcome' });
-    expect(storedValues(ctx).token).toBe('k');
-  });
+  it.each(['<ada@example.org>', 'ada@example.org>', 'ada lind@example.org', 'ada@exa\u0007mple.org'])(
+    'refuses the e-mail %j with the service’s message and sends nothing',
+    async (email) => {
+      const ctx = testContext();
+      await Object.assign(new Register(ctx), complete, { email }).saveProfile();
+      expect(ctx.ui.toasts).toEqual(['Please enter a valid email address']);
+      expect(ctx.records.sent).toEqual([]);
+    },
+  );
+
+  it.each([200, 201])(
+    'registers (answered %i) in field order, then signs in and goes home',
+    async (status) => {
+      const ctx = testContext();
+      ctx.records.answer('register', json(status, { error: false })).answer('login', json(200, signInAnswer));
+      const screen = Object.assign(new Register(ctx), complete, { password: '        ' });
+      screen.attach(() => {});
+      await screen.saveProfile();
+      expect(ctx.records.sent[0]).toEqual({
+        endpoint: 'register',
+        fields: [
+          ['name', 'Ada Lind'],
+          ['email', 'ada@example.org'],
+          ['institution', 'North Clinic'],
+          ['password', '        '],
+          ['specialty', 'Surgery'],
+          ['type', 'fellow'],
+        ],
+      });
+      expect(ctx.records.sent[1]).toEqual({
+        endpoint: 'login',
+        fields: [
+          ['email', 'ada@example.org'],
+          ['password', '        '],
+        ],
+      });
+      expect(ctx.ui.toasts).toEqual(['Welcome']);
+      expect(ctx.nav.last()).toMatchObject({ op: 'replace', name: 'Welcome' });
+      expect(storedValues(ctx).token).toBe('k');
+    },
+  );
 
   it.each([
-    ['the service refuses', json(200, { error: true, message: 'This e-mail is already registered' }), 'This e-mail is already registered'],
+    [
+      'the service refuses',
+      json(200, { error: true, message: 'This e-mail is already registered' }),
+      'This e-mail is already registered',
+    ],
     ['the status fails', json(500, {}), 'Request failed with status: 500.'],
   ])('when %s, toasts why and keeps the form', async (_, outcome, toast) => {
     const ctx = testContext();
@@ -77,7 +116,13 @@ describe('Register.saveProfile', () => {
     ctx.records.answer('register', json(201, { error: false })).answer('login', json(200, signInAnswer));
     await Object.assign(new Register(ctx), complete).saveProfile();
     expect([ctx.nav.ops, ctx.ui.alerts, storedValues(ctx)]).toEqual([[], [], { token: undefined }]);
-    expect(ctx.records.sent.at(-1)).toEqual({ endpoint: 'logout', fields: [['user_id', '3'], ['token', 'k']] });
+    expect(ctx.records.sent.at(-1)).toEqual({
+      endpoint: 'logout',
+      fields: [
+        ['user_id', '3'],
+        ['token', 'k'],
+      ],
+    });
   });
 
   it('ends on the home screen when the user leaves while the accepted sign-in is being stored', async () => {
@@ -103,16 +148,28 @@ describe('Profile', () => {
   it('shows the stored values, the status capitalised and the count as stored', async () => {
     const screen = new Profile(testContext({ ...SIGNED_IN, type: 'staff', procedures: '0' }));
     await screen.updateUserInformation();
-    expect(screen).toMatchObject({ name: 'Ada Lind', email: 'ada@example.org', institution: 'North Clinic',
-      specialty: 'Surgery', status: 'Staff', totalProcedures: '0' });
+    expect(screen).toMatchObject({
+      name: 'Ada Lind',
+      email: 'ada@example.org',
+      institution: 'North Clinic',
+      specialty: 'Surgery',
+      status: 'Staff',
+      totalProcedures: '0',
+    });
   });
 
   it('sends nothing when the deletion is cancelled', async () => {
     const ctx = testContext(SIGNED_IN);
     ctx.ui.confirmAnswer = false;
     await new Profile(ctx).deleteAccount();
-    expect(ctx.ui.confirms).toEqual([{ title: 'Confirm Delete Account',
-      question: 'Are you sure you wish to delete your account?', confirm: 'Delete Account', destructive: true }]);
+    expect(ctx.ui.confirms).toEqual([
+      {
+        title: 'Confirm Delete Account',
+        question: 'Are you sure you wish to delete your account?',
+        confirm: 'Delete Account',
+        destructive: true,
+      },
+    ]);
     expect(ctx.records.sent).toEqual([]);
   });
 
@@ -120,10 +177,16 @@ describe('Profile', () => {
     const ctx = testContext(SIGNED_IN);
     ctx.records.answer('deleteAccount', json(status, { error: false }));
     await new Profile(ctx).deleteAccount();
-    expect(ctx.records.sent[0]?.fields).toEqual([['user_id', '17'], ['token', 'tok-secret']]);
+    expect(ctx.records.sent[0]?.fields).toEqual([
+      ['user_id', '17'],
+      ['token', 'tok-secret'],
+    ]);
     expect(storedValues(ctx).token).toBe('');
     // The account's tokens are gone with it: nothing is left to end.
-    expect([ctx.records.endpoints(), ctx.nav.ops]).toEqual([['deleteAccount'], [{ op: 'startOver', name: 'SplashPage' }]]);
+    expect([ctx.records.endpoints(), ctx.nav.ops]).toEqual([
+      ['deleteAccount'],
+      [{ op: 'startOver', name: 'SplashPage' }],
+    ]);
   });
 
   it('logs out: the service is told to end the token, unawaited; nine empty keys; the start-up screen alone', async () => {
@@ -136,7 +199,15 @@ describe('Profile', () => {
       return { kind: 'none', reason: 'never' };
     };
     await new Profile(ctx).logOut();
-    expect(ctx.records.sent).toEqual([{ endpoint: 'logout', fields: [['user_id', '17'], ['token', 'tok-secret']] }]);
+    expect(ctx.records.sent).toEqual([
+      {
+        endpoint: 'logout',
+        fields: [
+          ['user_id', '17'],
+          ['token', 'tok-secret'],
+        ],
+      },
+    ]);
     expect([answered, Object.values(storedValues(ctx))]).toEqual([false, Array(9).fill('')]);
     expect(ctx.nav.ops).toEqual([{ op: 'startOver', name: 'SplashPage' }]);
   });
@@ -194,9 +265,22 @@ describe('EditProfile', () => {
     Object.assign(screen, { name: 'Ada L', institution: 'South', specialty: 'Other' });
     screen.selectStaff();
     await screen.saveProfile();
-    expect(ctx.records.sent[0]?.fields).toEqual([['user_id', '17'], ['name', 'Ada L'], ['institution', 'South'],
-      ['password', ''], ['specialty', 'Other'], ['type', 'staff'], ['token', 'tok-secret']]);
-    expect(storedValues(ctx)).toEqual({ ...SIGNED_IN, name: 'Ada L', institution: 'South', specialty: 'Other', type: 'staff' });
+    expect(ctx.records.sent[0]?.fields).toEqual([
+      ['user_id', '17'],
+      ['name', 'Ada L'],
+      ['institution', 'South'],
+      ['password', ''],
+      ['specialty', 'Other'],
+      ['type', 'staff'],
+      ['token', 'tok-secret'],
+    ]);
+    expect(storedValues(ctx)).toEqual({
+      ...SIGNED_IN,
+      name: 'Ada L',
+      institution: 'South',
+      specialty: 'Other',
+      type: 'staff',
+    });
     expect(ctx.ui.toasts).toEqual(['Profile updated successfully']);
     expect(ctx.nav.ops).toEqual([]);
   });
@@ -211,11 +295,17 @@ describe('EditProfile', () => {
     expect(storedValues(ctx).token).toBe('');
     expect(ctx.ui.toasts).toEqual([]);
     // The service ended every token of the user with the new password.
-    expect([ctx.records.endpoints(), ctx.nav.ops]).toEqual([['profile'], [{ op: 'startOver', name: 'SplashPage' }]]);
+    expect([ctx.records.endpoints(), ctx.nav.ops]).toEqual([
+      ['profile'],
+      [{ op: 'startOver', name: 'SplashPage' }],
+    ]);
   });
 
   it.each([
-    [json(200, { error: true, message: 'Password must be at least 8 characters' }), 'Password must be at least 8 characters'],
+    [
+      json(200, { error: true, message: 'Password must be at least 8 characters' }),
+      'Password must be at least 8 characters',
+    ],
     [json(500, {}), 'Request failed with status: 500.'],
   ])('leaves the store unchanged on a refusal', async (outcome, toast) => {
     const ctx = testContext(SIGNED_IN);

@@ -89,3 +89,4 @@ export {
   type BadgeColours,
 } from './history_badges';
 export { DEFAULT_TIME_ZONE, TIME_ZONE_COOKIE, TIME_ZONE_HEADER } from './time_zone';
+export { EMAIL_MAX_LENGTH, INVALID_EMAIL_MESSAGE, isValidEmail } from './email';

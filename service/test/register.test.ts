@@ -25,8 +25,11 @@ describe('register', () => {
     ['name', 'Ada\u0000', 'Please remove control characters from your entries'],
     ['email', '', 'Please enter a valid email address'],
     ['email', 'ada.example.org', 'Please enter a valid email address'],
-    ['email', 'ada@example', 'Please enter a valid email address'],
     ['email', 'ada lind@example.org', 'Please enter a valid email address'],
+    ['email', '<ada@example.org>', 'Please enter a valid email address'],
+    ['email', 'ada@example.org>', 'Please enter a valid email address'],
+    ['email', 'ada@exa\u0007mple.org', 'Please enter a valid email address'],
+    ['email', 'ada@example..org', 'Please enter a valid email address'],
     ['institution', '', 'Please enter your institution'],
     ['institution', 'x'.repeat(201), 'Institution must be at most 200 characters'],
     ['specialty', '', 'Please choose a specialty from the list'],
@@ -94,6 +97,21 @@ describe('register', () => {
       email: 'Mixed.Case@Example.org',
       name: 'Bo Ek',
       institution: 'Ward 3',
+    });
+  });
+});
+
+describe('an account stored with an address the syntax now refuses', () => {
+  it('still signs in with it as stored', async () => {
+    const account = newAccount();
+    await post(service.app, 'register', account);
+    await service.app.db
+      .updateTable('users')
+      .set({ email: '<legacy@example.org>', email_key: '<legacy@example.org>' })
+      .where('email_key', '=', account.email!.toLowerCase())
+      .execute();
+    await expect(login(service.app, '<legacy@example.org>', account.password!)).resolves.toMatchObject({
+      email: '<legacy@example.org>',
     });
   });
 });

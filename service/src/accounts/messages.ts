@@ -1,8 +1,10 @@
+import { INVALID_EMAIL_MESSAGE } from '@mossvarden/catalogue';
+
 /** Texts of the refusals the app shows to the user as they stand. */
 export const MESSAGES = {
   invalidLogin: 'Invalid Email or Password',
   tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
-  invalidEmail: 'Please enter a valid email address',
+  invalidEmail: INVALID_EMAIL_MESSAGE,
   emailTaken: 'An account with this email address already exists',
   nameMissing: 'Please enter your name',
   nameTooLong: 'Name must be at most 100 characters',

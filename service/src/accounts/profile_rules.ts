@@ -1,4 +1,4 @@
-import { SPECIALTIES } from '@mossvarden/catalogue';
+import { isValidEmail, SPECIALTIES } from '@mossvarden/catalogue';
 import { MESSAGES } from './messages';
 import { hasControlCharacter } from '../http/control_characters';
 
@@ -13,12 +13,14 @@ export interface ProfileValues {
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const STATUSES: readonly string[] = ['staff', 'fellow'];
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-/** Leading and trailing spaces are dropped: a phone keyboard's autocompletion often adds them. */
+/**
+ * Leading and trailing spaces are dropped: a phone keyboard's autocompletion often adds them.
+ * Accounts made before the address syntax was the HTML standard's keep signing in as stored.
+ */
 export function normaliseEmail(raw: string): Checked<{ email: string; key: string }> {
   const email = raw.trim();
-  if (email.length > 254 || !EMAIL.test(email) || hasControlCharacter(email)) {
+  if (!isValidEmail(email)) {
     return { ok: false, message: MESSAGES.invalidEmail };
   }
   return { ok: true, value: { email, key: email.toLowerCase() } };

@@ -101,11 +101,34 @@ export class EditProfile extends Screen {
     return html`<div class="page edit-profile">
       ${appBar({ title: 'Edit Profile', onBack: () => this.ctx.nav.pop(), actions: save })}
       <main class="page__body page__body--form">
-        ${formRow('Name:', rowInput('ed-name', this.name, (v) => (this.name = v)), 'ed-name')}
-        ${formRow('Institution:', rowInput('ed-inst', this.institution, (v) => (this.institution = v)), 'ed-inst')}
-        ${formRow('Specialty', specialtySelect('ed-spec', this.specialty, (v) => ((this.specialty = v), this.update())), 'ed-spec')}
-        ${formRow('Status', statusToggles(this.highlighted, () => this.selectFellow(), () => this.selectStaff()))}
-        ${formRow('Password', rowInput('ed-pass', this.password, (v) => (this.password = v), 'password'), 'ed-pass')}
+        ${formRow(
+          'Name:',
+          rowInput('ed-name', this.name, (v) => (this.name = v)),
+          'ed-name',
+        )}
+        ${formRow(
+          'Institution:',
+          rowInput('ed-inst', this.institution, (v) => (this.institution = v)),
+          'ed-inst',
+        )}
+        ${formRow(
+          'Specialty',
+          specialtySelect('ed-spec', this.specialty, (v) => ((this.specialty = v), this.update())),
+          'ed-spec',
+        )}
+        ${formRow(
+          'Status',
+          statusToggles(
+            this.highlighted,
+            () => this.selectFellow(),
+            () => this.selectStaff(),
+          ),
+        )}
+        ${formRow(
+          'Password',
+          rowInput('ed-pass', this.password, (v) => (this.password = v), 'password'),
+          'ed-pass',
+        )}
       </main>
     </div>`;
   }

@@ -34,7 +34,9 @@ export class Profile extends Screen {
     const { store } = this.ctx;
     await store.open();
     const [name, email, institution, specialty, type, procedures] = await Promise.all(
-      (['name', 'email', 'institution', 'specialty', 'type', 'procedures'] as const).map((k) => store.readOr(k)),
+      (['name', 'email', 'institution', 'specialty', 'type', 'procedures'] as const).map((k) =>
+        store.readOr(k),
+      ),
     );
     Object.assign(this, { name, email, institution, specialty, status: toCapitalized(type ?? '') });
     this.totalProcedures = procedures ?? '';
@@ -77,9 +79,9 @@ export class Profile extends Screen {
       ${appBar({ title: 'Profile', onBack: () => this.ctx.nav.pop() })}
       <main class="page__body page__body--form">
         ${brandHeader()} ${outlinedButton('Edit Profile', () => this.editProfile(), 'white', ICONS.pencil)}
-        ${formRow('Name:', this.name)} ${formRow('E-mail:', this.email)} ${formRow('Institution:', this.institution)}
-        ${formRow('Specialty', this.specialty)} ${formRow('Status', this.status)}
-        ${formRow('Total Procedures:', this.totalProcedures)}
+        ${formRow('Name:', this.name)} ${formRow('E-mail:', this.email)}
+        ${formRow('Institution:', this.institution)} ${formRow('Specialty', this.specialty)}
+        ${formRow('Status', this.status)} ${formRow('Total Procedures:', this.totalProcedures)}
         <div class="form-row rating">${ICONS.star}<span class="form-row__value">No Rating</span></div>
         ${outlinedButton('LOG OUT', () => void this.logOut(), 'gold', ICONS.logout)}
         ${outlinedButton('Delete Account', () => void this.deleteAccount(), 'red')}

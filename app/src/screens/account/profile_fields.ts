@@ -5,7 +5,11 @@ import { inputText } from '../../app/widgets/controls';
 export type Status = 'staff' | 'fellow';
 
 /** The specialty drop-down shared by registration and the profile editor; native, so phones show their picker. */
-export function specialtySelect(id: string, chosen: string | undefined, onChoose: (value: string) => void): TemplateResult {
+export function specialtySelect(
+  id: string,
+  chosen: string | undefined,
+  onChoose: (value: string) => void,
+): TemplateResult {
   return html`<select id=${id} class="select" @change=${(e: Event) => onChoose(inputText(e))}>
     <option value="" disabled hidden ?selected=${!chosen || !SPECIALTIES.includes(chosen as never)}></option>
     ${SPECIALTIES.map((s) => html`<option value=${s} ?selected=${s === chosen}>${s}</option>`)}
@@ -19,8 +23,14 @@ export function statusToggles(
   onStaff: () => void,
 ): TemplateResult {
   const toggle = (caption: 'FELLOW' | 'STAFF', onTap: () => void) =>
-    html`<button type="button" class="toggle ${highlighted === caption ? 'toggle--on' : ''}"
-      aria-pressed=${highlighted === caption ? 'true' : 'false'} @click=${onTap}>${caption}</button>`;
+    html`<button
+      type="button"
+      class="toggle ${highlighted === caption ? 'toggle--on' : ''}"
+      aria-pressed=${highlighted === caption ? 'true' : 'false'}
+      @click=${onTap}
+    >
+      ${caption}
+    </button>`;
   return html`<span class="toggles" role="group" aria-label="Status"
     >${toggle('FELLOW', onFellow)}${toggle('STAFF', onStaff)}</span
   >`;
@@ -33,6 +43,13 @@ export function rowInput(
   onInput: (value: string) => void,
   kind: 'text' | 'email' | 'password' = 'text',
 ): TemplateResult {
-  return html`<input id=${id} class="row-input" type=${kind} .value=${value} autocomplete="off"
-    inputmode=${kind === 'email' ? 'email' : 'text'} @input=${(e: Event) => onInput(inputText(e))} />`;
+  return html`<input
+    id=${id}
+    class="row-input"
+    type=${kind}
+    .value=${value}
+    autocomplete="off"
+    inputmode=${kind === 'email' ? 'email' : 'text'}
+    @input=${(e: Event) => onInput(inputText(e))}
+  />`;
 }

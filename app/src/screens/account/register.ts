@@ -1,4 +1,4 @@
-import { REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
+import { INVALID_EMAIL_MESSAGE, isValidEmail, REQUEST_FIELDS, requestPairs } from '@mossvarden/catalogue';
 import { html } from 'lit-html';
 import { Screen } from '../../app/screen';
 import { ALL_FIELDS_REQUIRED, statusFailureMessage, UNREADABLE_ANSWER } from '../../app/messages';
@@ -37,9 +37,20 @@ export class Register extends Screen {
   async saveProfile(): Promise<void> {
     const { store, records, ui, log } = this.ctx;
     await store.open();
-    const answers = [this.fullName, this.institution, this.specialty ?? '', this.status, this.email, this.password];
+    const answers = [
+      this.fullName,
+      this.institution,
+      this.specialty ?? '',
+      this.status,
+      this.email,
+      this.password,
+    ];
     if (answers.includes('')) {
       ui.toast(ALL_FIELDS_REQUIRED);
+      return;
+    }
+    if (!isValidEmail(this.email.trim())) {
+      ui.toast(INVALID_EMAIL_MESSAGE);
       return;
     }
     this.setBusy(true);
@@ -100,12 +111,39 @@ export class Register extends Screen {
       <div class="page__region">
         <main class="page__body page__body--form" ?inert=${this.busy}>
           ${brandHeader()}
-          ${formRow('Full Name:', rowInput('reg-name', this.fullName, (v) => (this.fullName = v)), 'reg-name')}
-          ${formRow('E-mail:', rowInput('reg-email', this.email, (v) => (this.email = v), 'email'), 'reg-email')}
-          ${formRow('Institution:', rowInput('reg-inst', this.institution, (v) => (this.institution = v)), 'reg-inst')}
-          ${formRow('Specialty', specialtySelect('reg-spec', this.specialty, (v) => ((this.specialty = v), this.update())), 'reg-spec')}
-          ${formRow('Status', statusToggles(highlighted, () => this.selectFellow(), () => this.selectStaff()))}
-          ${formRow('Password', rowInput('reg-pass', this.password, (v) => (this.password = v), 'password'), 'reg-pass')}
+          ${formRow(
+            'Full Name:',
+            rowInput('reg-name', this.fullName, (v) => (this.fullName = v)),
+            'reg-name',
+          )}
+          ${formRow(
+            'E-mail:',
+            rowInput('reg-email', this.email, (v) => (this.email = v), 'email'),
+            'reg-email',
+          )}
+          ${formRow(
+            'Institution:',
+            rowInput('reg-inst', this.institution, (v) => (this.institution = v)),
+            'reg-inst',
+          )}
+          ${formRow(
+            'Specialty',
+            specialtySelect('reg-spec', this.specialty, (v) => ((this.specialty = v), this.update())),
+            'reg-spec',
+          )}
+          ${formRow(
+            'Status',
+            statusToggles(
+              highlighted,
+              () => this.selectFellow(),
+              () => this.selectStaff(),
+            ),
+          )}
+          ${formRow(
+            'Password',
+            rowInput('reg-pass', this.password, (v) => (this.password = v), 'password'),
+            'reg-pass',
+          )}
           ${outlinedButton('REGISTER', () => void this.saveProfile(), 'gold', ICONS.signIn)}
         </main>
         ${busyOverlay(this.busy)}

@@ -10,7 +10,8 @@ import { revokeToken } from '../../app/logout';
  * How a sign-in ended: stored; refused, with the line to log and the text to show; or accepted after
  * the screen that asked had been left, so nobody was signed in.
  */
-export type SignInResult = { ok: true } | { ok: false; logLine: string; alert: string } | { ok: false; left: true };
+export type SignInResult =
+  { ok: true } | { ok: false; logLine: string; alert: string } | { ok: false; left: true };
 
 export const INVALID_CREDENTIALS = 'Invalid Email or Password';
 
