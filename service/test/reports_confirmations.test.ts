@@ -249,7 +249,9 @@ describe('a confirmation request, from the owner to the supervisor and back', ()
     const gas = pickedIds((await siteGet(service.app, '/reports/confirmations?type=gas', visitor)).body);
     const sentSoFar = (await service.app.db.selectFrom('confirmation_requests').select('id').execute())
       .length;
-    for (let count = sentSoFar; count < 6; count += 1) expect((await ask(visitor, gas)).status).toBe(303);
+    // Sent all at once, the requests still stop at the limit.
+    const burst = await Promise.all(Array.from({ length: 8 }, () => ask(visitor, gas)));
+    expect(burst.filter((answer) => answer.status === 303)).toHaveLength(6 - sentSoFar);
     await takeMails();
     const refused = await ask(visitor, gas);
     expect([refused.status, refused.body]).toEqual([

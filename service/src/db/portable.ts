@@ -1,4 +1,5 @@
 import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { Database } from './schema';
 
 /** Adds an auto-numbered integer primary key "id", spelled as the dialect in use wants it. */
 export function withIdColumn<T extends string>(
@@ -18,4 +19,13 @@ export function rowIdOf(text: string): number | undefined {
   if (!/^[1-9]\d{0,9}$/.test(text)) return undefined;
   const id = Number(text);
   return id <= MAX_ROW_ID ? id : undefined;
+}
+
+/**
+ * Holds the user's row until the transaction ends, so checks that count the user's rows and then
+ * add one cannot interleave. SQLite runs one write transaction at a time already.
+ */
+export async function lockUserRow(trx: Kysely<Database>, userId: number): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database';
+import { lockUserRow } from '../../db/portable';
 import { isoTime } from '../../db/time';
 import { asCount, filteredProcedures } from '../records_repository';
 import { DAY_MS, type Answer } from './confirmation_rules';
@@ -126,6 +127,7 @@ export async function insertRequest(
   },
 ): Promise<number | undefined> {
   return db.transaction().execute(async (trx) => {
+    await lockUserRow(trx, request.userId);
     const recent = await trx
       .selectFrom('confirmation_requests')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
