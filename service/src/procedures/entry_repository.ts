@@ -1,8 +1,8 @@
 import type { TypeCode } from '@mossvarden/catalogue';
-import type { Updateable } from 'kysely';
+import { PostgresAdapter, sql, type QueryCreator, type Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import { durableWrite } from '../db/durable_write';
-import type { CodeListName, ProceduresTable } from '../db/schema';
+import type { CodeListName, Database, ProceduresTable } from '../db/schema';
 import { isoTime } from '../db/time';
 import type { IndicationAnswers } from './indications_rules';
 import type { InterventionAnswers } from './interventions_rules';
@@ -40,24 +40,28 @@ async function refusalOf(db: Db, target: EntryTarget): Promise<EntryOutcome> {
   return row.type_code === target.typeCode ? 'repeated' : 'otherType';
 }
 
-async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise<EntryOutcome> {
+// Owner, type and the unset stamp are all in the condition: a concurrent repeat updates nothing rather
+// than writing twice. Completing the record moves the owner's records version (a trigger).
+function stampPart(db: QueryCreator<Database>, target: EntryTarget, part: EntryPart, now: string) {
+  return db
+    .updateTable('procedures')
+    .set((eb) => ({
+      ...part.columns,
+      [part.stamp]: now,
+      completed_at: eb.case().when(part.otherStamp, 'is not', null).then(now).else(null).end(),
+    }))
+    .where('id', '=', target.procedureId)
+    .where('user_id', '=', target.userId)
+    .where('type_code', '=', target.typeCode)
+    .where(part.stamp, 'is', null)
+    .returning('id');
+}
+
+// SQLite: the update and the ticked codes in one transaction, which shares its commit with concurrent
+// writes (group commit).
+function recordInTransaction(db: Db, target: EntryTarget, part: EntryPart): Promise<EntryOutcome> {
   return durableWrite(db, async (trx) => {
-    const now = isoTime();
-    // Owner, type and the unset stamp are all in the condition: a concurrent repeat updates nothing
-    // rather than writing twice. Completing the record moves the owner's records version (a trigger).
-    const updated = await trx
-      .updateTable('procedures')
-      .set((eb) => ({
-        ...part.columns,
-        [part.stamp]: now,
-        completed_at: eb.case().when(part.otherStamp, 'is not', null).then(now).else(null).end(),
-      }))
-      .where('id', '=', target.procedureId)
-      .where('user_id', '=', target.userId)
-      .where('type_code', '=', target.typeCode)
-      .where(part.stamp, 'is', null)
-      .returning('id')
-      .executeTakeFirst();
+    const updated = await stampPart(trx, target, part, isoTime()).executeTakeFirst();
     if (updated === undefined) return refusalOf(trx, target);
     if (part.ticked.length > 0) {
       await trx
@@ -67,6 +71,39 @@ async function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise
     }
     return 'recorded';
   });
+}
+
+// PostgreSQL: one statement, so one round trip and its own atomic commit: the update runs as a
+// common table expression and the codes are inserted only for the row it changed.
+async function recordInOneStatement(db: Db, target: EntryTarget, part: EntryPart): Promise<EntryOutcome> {
+  const now = isoTime();
+  let recorded: boolean;
+  if (part.ticked.length === 0) {
+    recorded = (await stampPart(db, target, part, now).executeTakeFirst()) !== undefined;
+  } else {
+    const inserted = await db
+      .with('updated', (qb) => stampPart(qb, target, part, now))
+      .insertInto('procedure_codes')
+      .columns(['procedure_id', 'list', 'code'])
+      .expression((eb) =>
+        eb
+          .selectFrom('updated')
+          .select([
+            'updated.id',
+            sql<CodeListName>`${part.list}::text`.as('list'),
+            sql<string>`unnest(${[...part.ticked]}::text[])`.as('code'),
+          ]),
+      )
+      .executeTakeFirst();
+    recorded = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+  return recorded ? 'recorded' : refusalOf(db, target);
+}
+
+function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise<EntryOutcome> {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+    ? recordInOneStatement(db, target, part)
+    : recordInTransaction(db, target, part);
 }
 
 /** Stores a procedure's indications, once. */
