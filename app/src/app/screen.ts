@@ -5,12 +5,24 @@ import type { AppContext } from './ports';
  * A screen: fields hold its answers and flags, methods are its actions, `render()` builds the view of
  * the present state. Actions never touch the DOM; they call `update()` when the view must change.
  */
+/** Screens made so far, to tell the element ids of one from those of another. */
+let screensMade = 0;
+
 export abstract class Screen {
   private redraw: (() => void) | undefined;
+  private readonly serial = ++screensMade;
 
   constructor(protected readonly ctx: AppContext) {}
 
   abstract render(): TemplateResult;
+
+  /**
+   * An element id that no other screen uses: screens of one kind can lie on the stack together (a day
+   * of entries leaves one General Information beneath another), and a label must reach its own control.
+   */
+  idOf(local: string): string {
+    return `${local}-${this.serial}`;
+  }
 
   /** Asks for a re-render; a screen not (or no longer) on the stack ignores it. */
   update(): void {

@@ -103,18 +103,18 @@ export class EditProfile extends Screen {
       <main class="page__body page__body--form">
         ${formRow(
           'Name:',
-          rowInput('ed-name', this.name, (v) => (this.name = v)),
-          'ed-name',
+          rowInput(this.idOf('ed-name'), this.name, (v) => (this.name = v)),
+          this.idOf('ed-name'),
         )}
         ${formRow(
           'Institution:',
-          rowInput('ed-inst', this.institution, (v) => (this.institution = v)),
-          'ed-inst',
+          rowInput(this.idOf('ed-inst'), this.institution, (v) => (this.institution = v)),
+          this.idOf('ed-inst'),
         )}
         ${formRow(
           'Specialty',
-          specialtySelect('ed-spec', this.specialty, (v) => ((this.specialty = v), this.update())),
-          'ed-spec',
+          specialtySelect(this.idOf('ed-spec'), this.specialty, (v) => ((this.specialty = v), this.update())),
+          this.idOf('ed-spec'),
         )}
         ${formRow(
           'Status',
@@ -126,8 +126,8 @@ export class EditProfile extends Screen {
         )}
         ${formRow(
           'Password',
-          rowInput('ed-pass', this.password, (v) => (this.password = v), 'password'),
-          'ed-pass',
+          rowInput(this.idOf('ed-pass'), this.password, (v) => (this.password = v), 'password'),
+          this.idOf('ed-pass'),
         )}
       </main>
     </div>`;

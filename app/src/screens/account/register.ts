@@ -113,23 +113,23 @@ export class Register extends Screen {
           ${brandHeader()}
           ${formRow(
             'Full Name:',
-            rowInput('reg-name', this.fullName, (v) => (this.fullName = v)),
-            'reg-name',
+            rowInput(this.idOf('reg-name'), this.fullName, (v) => (this.fullName = v)),
+            this.idOf('reg-name'),
           )}
           ${formRow(
             'E-mail:',
-            rowInput('reg-email', this.email, (v) => (this.email = v), 'email'),
-            'reg-email',
+            rowInput(this.idOf('reg-email'), this.email, (v) => (this.email = v), 'email'),
+            this.idOf('reg-email'),
           )}
           ${formRow(
             'Institution:',
-            rowInput('reg-inst', this.institution, (v) => (this.institution = v)),
-            'reg-inst',
+            rowInput(this.idOf('reg-inst'), this.institution, (v) => (this.institution = v)),
+            this.idOf('reg-inst'),
           )}
           ${formRow(
             'Specialty',
-            specialtySelect('reg-spec', this.specialty, (v) => ((this.specialty = v), this.update())),
-            'reg-spec',
+            specialtySelect(this.idOf('reg-spec'), this.specialty, (v) => ((this.specialty = v), this.update())),
+            this.idOf('reg-spec'),
           )}
           ${formRow(
             'Status',
@@ -141,8 +141,8 @@ export class Register extends Screen {
           )}
           ${formRow(
             'Password',
-            rowInput('reg-pass', this.password, (v) => (this.password = v), 'password'),
-            'reg-pass',
+            rowInput(this.idOf('reg-pass'), this.password, (v) => (this.password = v), 'password'),
+            this.idOf('reg-pass'),
           )}
           ${outlinedButton('REGISTER', () => void this.saveProfile(), 'gold', ICONS.signIn)}
         </main>

@@ -5,8 +5,8 @@ import { inputText } from '../../app/widgets/controls';
 
 /** What the card needs from its page: the answers, and the blocks a type draws itself. */
 export interface CardHost {
-  /** Unique among all screens on the stack, for the ids that tie labels to controls. */
-  readonly screenName: string;
+  /** The page's own element id for `local` (`Screen.idOf`), to tie a label to its control. */
+  idOf(local: string): string;
   readonly rows: readonly CodeRow[];
   readonly otherText: string;
   isShown(shown: Shown): boolean;
@@ -35,7 +35,7 @@ function codeRow(host: CardHost, row: CodeRow): TemplateResult {
 }
 
 function otherRow(host: CardHost): TemplateResult {
-  const id = `${host.screenName}-other`;
+  const id = host.idOf('other');
   return html`<div class="item-row">
     <label class="item-row__label" for=${id}>${OTHER_ROW.formLabel}</label>
     <input
@@ -52,7 +52,7 @@ function otherRow(host: CardHost): TemplateResult {
 
 /** A drop-down without a hint: it shows nothing until a choice is made. */
 function selectRow(host: CardHost, select: SelectField): TemplateResult {
-  const id = `${host.screenName}-${select.field}`;
+  const id = host.idOf(select.field);
   const chosen = host.choiceOf(select.field);
   return html`<div class="item-row">
     <label class="item-row__label" for=${id}>${select.formLabel}</label>

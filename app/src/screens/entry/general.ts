@@ -66,7 +66,7 @@ export class GeneralInformation extends Screen {
   }
 
   private control(question: Question): TemplateResult {
-    const id = `general-${question.key}`;
+    const id = this.idOf(`general-${question.key}`);
     const value = this.answers[question.key];
     if (question.input === 'text') {
       return html`<input
@@ -97,7 +97,7 @@ export class GeneralInformation extends Screen {
         ${GENERAL_INFORMATION_QUESTIONS.map(
           (question) =>
             html`<div class="general__row">
-              <label class="general__label" for=${`general-${question.key}`}>${question.formLabel}</label>
+              <label class="general__label" for=${this.idOf(`general-${question.key}`)}>${question.formLabel}</label>
               <span class="general__control">${this.control(question)}</span>
             </div>`,
         )}

@@ -193,14 +193,14 @@ export class TrackYourData extends Screen {
       <div class="review-header">
         ${appBar({ title: 'Track Your Data', onBack: () => this.ctx.nav.pop() })}
         ${tabBar({
-          idPrefix: 'track',
+          idPrefix: this.idOf('track'),
           label: 'Track your data',
           tabs: this.tabs(),
           selected: this.tab,
           onSelect: (tab) => this.selectTab(tab),
         })}
       </div>
-      ${tabPanel('track', this.tab, panel)}
+      ${tabPanel(this.idOf('track'), this.tab, panel)}
     </div>`;
   }
 }

@@ -170,14 +170,14 @@ export class ViewData extends Screen {
         >
           ${appBar({ title: this.pageTitle, onBack: () => this.ctx.nav.pop() })}
           ${tabBar({
-            idPrefix: 'data',
+            idPrefix: this.idOf('data'),
             label: this.pageTitle,
             tabs: TABS,
             selected: this.tab,
             onSelect: (tab) => this.selectTab(tab),
           })}
         </div>
-        ${tabPanel('data', this.tab, html`<div class="graph-panel">${rows.map(graphRowView)}</div>`)}
+        ${tabPanel(this.idOf('data'), this.tab, html`<div class="graph-panel">${rows.map(graphRowView)}</div>`)}
       </div>
       ${busyOverlay(this.busy)}
     </div>`;
