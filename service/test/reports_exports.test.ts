@@ -129,6 +129,14 @@ describe('CSV export', () => {
     expect(rows.slice(1).map((row) => row[0])).toEqual(['2026-02-02', '2026-02-03', '2026-02-04']);
   });
 
+  it.each([
+    ['the calendar’s last day', '9999-12-31'],
+    ['the day before it', '9999-12-30'],
+  ])('runs to %s, every procedure included', async (_case, to) => {
+    const rows = parseCsv((await download(`/reports/export.csv?from=1900-01-01&to=${to}`)).text);
+    expect(rows.slice(1)).toHaveLength(9);
+  });
+
   it('refuses a bad filter', async () => {
     const answer = await download('/reports/export.csv?to=tomorrow');
     expect([answer.status, answer.text]).toEqual([400, 'The end date must be a day written as YYYY-MM-DD']);

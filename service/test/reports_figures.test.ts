@@ -111,10 +111,14 @@ describe('logbook page', () => {
     expect(supervisors).toEqual(['CD', 'AB', 'AB', 'AB']);
   });
 
+  it('shows the whole logbook up to the calendar’s last day', async () => {
+    expect(rowsOf((await page('/reports/logbook?to=9999-12-31')).body)).toBe(9);
+  });
+
   it('names bad filter values and still shows the rest', async () => {
     const { status, body } = await page('/reports/logbook?from=2026-02-30&type=xyz');
     expect(status).toBe(400);
-    expect(body).toContain('The start date must be a day written as YYYY-MM-DD');
+    expect(body).toContain('The start date 2026-02-30 is not a day of the calendar');
     expect(body).toContain('Unknown procedure type');
     expect(rowsOf(body)).toBe(9);
   });
@@ -154,8 +158,10 @@ describe('logbook page', () => {
 });
 
 describe('trends', () => {
-  it('counts each type per month', async () => {
+  it('counts each type per month, with or without the calendar’s last day as the end', async () => {
+    const whole = await countByMonth(service.app.db, userId, { from: '1900-01-01', to: '9999-12-31' });
     const counts = await countByMonth(service.app.db, userId, {});
+    expect(whole).toEqual(counts);
     expect(counts).toEqual([
       { typeCode: 'gas', month: '2025-12', count: 1 },
       { typeCode: 'col', month: '2026-01', count: 2 },

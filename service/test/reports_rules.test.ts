@@ -20,7 +20,11 @@ describe('report filter', () => {
       { supervisor: 'AB', patientType: 'Inpatient', kind: '0' },
       [],
     ],
-    [{ from: '2026-02-30' }, {}, ['The start date must be a day written as YYYY-MM-DD']],
+    [{ from: '2026-02-30' }, {}, ['The start date 2026-02-30 is not a day of the calendar']],
+    [{ from: '2026-1-5' }, {}, ['The start date must be a day written as YYYY-MM-DD']],
+    [{ from: '0000-01-01' }, {}, ['The start date must lie between 1900-01-01 and 9999-12-31']],
+    [{ to: '+10000-01-01' }, {}, ['The end date must be a day written as YYYY-MM-DD']],
+    [{ from: '1900-01-01', to: '9999-12-31' }, { from: '1900-01-01', to: '9999-12-31' }, []],
     [{ from: '2026-02-01', to: '2026-01-01' }, {}, ['The start date is after the end date']],
     [
       { type: 'gastroscopy', patient: 'inpatient', kind: '2' },

@@ -42,9 +42,15 @@ const param = (query: Query, name: string): string => {
   return typeof value === 'string' ? value.trim() : '';
 };
 
+/** The days a filter may name: before the first, no logbook; the last is the calendar's own. */
+export const FIRST_DAY = '1900-01-01';
+export const LAST_DAY = '9999-12-31';
+
+const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
+
 /** True for a real calendar day written "YYYY-MM-DD". */
 export function isDay(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  if (!DAY_FORM.test(text)) return false;
   const date = new Date(`${text}T00:00:00.000Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
 }
@@ -52,8 +58,11 @@ export function isDay(text: string): boolean {
 function day(query: Query, name: 'from' | 'to', label: string, problems: string[]): string | undefined {
   const text = param(query, name);
   if (text === '') return undefined;
-  if (isDay(text)) return text;
-  problems.push(`The ${label} date must be a day written as YYYY-MM-DD`);
+  if (!DAY_FORM.test(text)) problems.push(`The ${label} date must be a day written as YYYY-MM-DD`);
+  else if (!isDay(text)) problems.push(`The ${label} date ${text} is not a day of the calendar`);
+  else if (text < FIRST_DAY || text > LAST_DAY) {
+    problems.push(`The ${label} date must lie between ${FIRST_DAY} and ${LAST_DAY}`);
+  } else return text;
   return undefined;
 }
 

@@ -1,7 +1,7 @@
 import { THERAPEUTIC } from '@mossvarden/catalogue';
 import type { Db } from '../db/database';
 import { startOfDayAfterIn, startOfDayIn } from '../calendar/zoned';
-import { filterZone, type ReportFilter } from './filter';
+import { filterZone, LAST_DAY, type ReportFilter } from './filter';
 import { markOf } from './marks';
 
 /**
@@ -17,7 +17,8 @@ export function filteredProcedures(db: Db, userId: number, filter: ReportFilter)
   if (filter.from !== undefined) {
     query = query.where('procedures.created_at', '>=', startOfDayIn(filter.from, zone));
   }
-  if (filter.to !== undefined) {
+  // Nothing can be stored after the calendar's last day, and the day after it has no stored form.
+  if (filter.to !== undefined && filter.to < LAST_DAY) {
     query = query.where('procedures.created_at', '<', startOfDayAfterIn(filter.to, zone));
   }
   if (filter.type !== undefined) query = query.where('procedures.type_code', '=', filter.type);
