@@ -4,7 +4,7 @@ import { pdfText } from '../service/test/pdf_text';
 import { expect, test } from './fixtures';
 import { recordSighting } from './secrets_watch';
 import { seedLogbook, type SeedEntry } from './seed_procedures';
-import { latestMailTo, registerAccount, type Account } from './support';
+import { latestMailTo, registerAccount, siteSignIn } from './support';
 
 // The owner asks a supervisor to confirm ticked procedures; the supervisor answers through the
 // mailed link in a browser of their own; the marks reach the logbook, the CSV, the progress page
@@ -16,14 +16,6 @@ const LOGBOOK: readonly SeedEntry[] = [
   { code: 'col', supervisor: 'CD' },
   { code: 'gas', supervisor: 'EF' },
 ];
-
-async function siteSignIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/reports');
-  await page.getByLabel('E-mail').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Logbook' })).toBeVisible();
-}
 
 /** A browser of someone with no account: no cookie of the owner's. */
 async function strangerPage(browser: Browser): Promise<Page> {

@@ -34,7 +34,9 @@ export function newAccount(overrides: Partial<Account> = {}): Account {
 export async function api(request: APIRequestContext, endpoint: string, fields: Record<string, string>) {
   const response = await request.post(`/api/1.1/${endpoint}`, { form: fields });
   const body = (await response.json()) as Record<string, unknown>;
-  const sent = Object.entries(fields).filter(([name]) => /password|token/.test(name)).map(([, value]) => value);
+  const sent = Object.entries(fields)
+    .filter(([name]) => /password|token/.test(name))
+    .map(([, value]) => value);
   recordSighting({ secrets: secretValues([...sent, body['apiKey']]) });
   return { status: response.status(), body };
 }
@@ -55,6 +57,15 @@ export async function signIn(page: Page, account: Pick<Account, 'email' | 'passw
   await page.getByPlaceholder('Password:').fill(account.password);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+}
+
+/** Signs in on the reports site and waits for the logbook. */
+export async function siteSignIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+  await page.goto('/reports');
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Logbook' })).toBeVisible();
 }
 
 /** The newest mail the service wrote to its outbox for `email`. */

@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { setSubmittedAt } from './bulk_logbook';
 import { identityOf, seedProcedure } from './seed_procedures';
-import { registerAccount, signIn, topScreen, type Account } from './support';
+import { registerAccount, signIn, siteSignIn, topScreen, type Account } from './support';
 
 // Two procedures done late and early in the UTC day: on Kiritimati (UTC+14) both fall on Dec 1,
 // on Pago Pago (UTC−11) both on Nov 30; in UTC they are a day (and a month) apart.
@@ -42,14 +41,6 @@ async function accountWithTwoProcedures(request: Parameters<typeof registerAccou
     ]),
   );
   return account;
-}
-
-async function siteSignIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/reports');
-  await page.getByLabel('E-mail').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Logbook' })).toBeVisible();
 }
 
 for (const expected of ZONES) {

@@ -160,19 +160,23 @@ export async function deleteRequest(db: Db, id: number): Promise<void> {
   await db.deleteFrom('confirmation_requests').where('id', '=', id).execute();
 }
 
+const REQUEST_COLUMNS = [
+  'confirmation_requests.id',
+  'confirmation_requests.supervisor_name',
+  'confirmation_requests.supervisor_email',
+  'confirmation_requests.created_at',
+  'confirmation_requests.expires_at',
+  'confirmation_requests.signed_at',
+  'confirmation_requests.signed_name',
+] as const;
+
 /** The owner's requests, newest first, with how many procedures each holds and how they were answered. */
 export async function requestsOf(db: Db, userId: number): Promise<RequestSummary[]> {
   const rows = await db
     .selectFrom('confirmation_requests')
     .leftJoin('confirmation_items', 'confirmation_items.request_id', 'confirmation_requests.id')
     .select((eb) => [
-      'confirmation_requests.id',
-      'confirmation_requests.supervisor_name',
-      'confirmation_requests.supervisor_email',
-      'confirmation_requests.created_at',
-      'confirmation_requests.expires_at',
-      'confirmation_requests.signed_at',
-      'confirmation_requests.signed_name',
+      ...REQUEST_COLUMNS,
       eb.fn.count<number | string>('confirmation_items.procedure_id').as('procedures'),
       eb.fn
         .sum<number | string>(
@@ -186,15 +190,7 @@ export async function requestsOf(db: Db, userId: number): Promise<RequestSummary
         .as('disputed'),
     ])
     .where('confirmation_requests.user_id', '=', userId)
-    .groupBy([
-      'confirmation_requests.id',
-      'confirmation_requests.supervisor_name',
-      'confirmation_requests.supervisor_email',
-      'confirmation_requests.created_at',
-      'confirmation_requests.expires_at',
-      'confirmation_requests.signed_at',
-      'confirmation_requests.signed_name',
-    ])
+    .groupBy([...REQUEST_COLUMNS])
     .orderBy('confirmation_requests.created_at', 'desc')
     .orderBy('confirmation_requests.id', 'desc')
     .execute();
