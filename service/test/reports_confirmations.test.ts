@@ -76,7 +76,8 @@ describe('a confirmation request, from the owner to the supervisor and back', ()
     const shown = squash(opened.body);
     expect(shown.match(/<td data-label="Date">/g)).toHaveLength(3);
     expect(shown).toContain('<td data-label="Supervisor">AB</td>');
-    for (const absent of [user.email, 'ERCP', 'Gastroscopy', 'CD', 'ZZ', 'csrf'])
+    // (Tags around each, as the secret in the form's address may hold any letters.)
+    for (const absent of [user.email, '>ERCP<', '>Gastroscopy<', '>CD<', '>ZZ<', 'name="csrf"'])
       expect(shown).not.toContain(absent);
 
     const signed = await sitePost(

@@ -61,6 +61,10 @@ export async function confirmRoutes(app: FastifyInstance): Promise<void> {
     zone: siteTimeZone(request),
   });
 
+  // Every procedure of a request can have been deleted from the logbook since it was sent.
+  const NOTHING_LEFT =
+    'The procedures of this request have since been deleted from the logbook. Nothing is left to confirm.';
+
   app.get<{ Params: Params }>(
     '/confirm/:secret',
     { config: { secretInPath: true } },
@@ -68,6 +72,7 @@ export async function confirmRoutes(app: FastifyInstance): Promise<void> {
       const opened = await openRequest(app, request, reply);
       if (opened === undefined) return reply;
       const view = await viewOf(request, opened);
+      if (view.procedures.length === 0) return sendPublicPage(reply, 410, stateText(NOTHING_LEFT));
       return sendPublicPage(reply, 200, sitePage({ title: TITLE, body: supervisorBody(view) }));
     },
   );
@@ -79,6 +84,7 @@ export async function confirmRoutes(app: FastifyInstance): Promise<void> {
       const opened = await openRequest(app, request, reply);
       if (opened === undefined) return reply;
       const view = await viewOf(request, opened);
+      if (view.procedures.length === 0) return sendPublicPage(reply, 410, stateText(NOTHING_LEFT));
       // The fields depend on how many procedures the request still holds.
       const form = readForm(request.body, answerFields(view.procedures.length));
       const ids = view.procedures.map((procedure) => procedure.procedureId);
