@@ -17,6 +17,12 @@ async function tapLabel(page: Page, text: string) {
 const typeAt = async (page: Page, label: string, text: string) => (await tapLabel(page, label), page.keyboard.type(text));
 const pickAt = async (page: Page, label: string) => (await tapLabel(page, label), page.keyboard.press('ArrowDown'));
 
+/** How far the shown screen is scrolled: its most scrolled element's offset. */
+const scrolledBy = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(...[...document.querySelectorAll('section.screen:not([hidden]) *')].map((element) => element.scrollTop)),
+  );
+
 interface DayEntry {
   tile: RegExp;
   page1: (page: Page) => Promise<void>;
@@ -51,6 +57,7 @@ test('three entries in one session, every field filled through its label, and no
   request,
 }) => {
   await signIn(page, await registerAccount(request));
+  let firstPageScroll = 0;
   for (const [index, entry] of [colonoscopy, ercp, colonoscopy].entries()) {
     await page.getByRole('button', { name: 'SUBMIT A PROCEDURE' }).click();
     await topScreen(page).getByRole('button', { name: entry.tile }).click();
@@ -62,6 +69,10 @@ test('three entries in one session, every field filled through its label, and no
     await pickAt(page, 'Scope Type');
     await tap(page, 'NEXT >');
     await entry.page1(page);
+    if (index === 0) {
+      await topScreen(page).getByText('Other:').scrollIntoViewIfNeeded();
+      firstPageScroll = await scrolledBy(page);
+    }
     await tap(page, 'NEXT >');
     await entry.page2(page);
     const count = page.waitForResponse('**/api/1.1/procedures/count');
@@ -75,6 +86,18 @@ test('three entries in one session, every field filled through its label, and no
     return ids.filter((id, at) => ids.indexOf(id) !== at);
   });
   expect(repeated).toEqual([]);
-  // The finished entries are still beneath, each page kept as it was left.
-  expect(await page.locator('section.screen[data-screen="GeneralInformation"]').count()).toBe(3);
+  // Fourteen screens are on the stack; only the nearest keep their DOM.
+  expect(await page.locator('section.screen').count()).toBeLessThanOrEqual(6);
+
+  // Back to the first entry: its pages come back as they were left, their DOM built again.
+  for (let step = 0; step < 9; step++) await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ColSubmit1');
+  await expect(topScreen(page).getByLabel('Suspicion of colonic stricture:', { exact: true })).toBeChecked();
+  expect(firstPageScroll).toBeGreaterThan(0);
+  expect(await scrolledBy(page)).toBe(firstPageScroll);
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'GeneralInformation');
+  await expect(topScreen(page).getByLabel('Supervisor Initials:')).toHaveValue('ab');
+  await expect(topScreen(page).getByLabel('Patient Age:')).toHaveValue('67');
+  await tapLabel(page, 'Supervisor Initials:');
 });

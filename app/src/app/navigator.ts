@@ -1,27 +1,29 @@
-import { render } from 'lit-html';
 import type { AppContext, LogPort, NavPort } from './ports';
 import type { Screen } from './screen';
 import { warmPreloadedChunks, type ArgsOf, type ScreenName } from './screen_table';
 import { ScreenLoader } from './screen_loader';
 import { afterPaint } from './after_paint';
+import { ScreenView } from './screen_view';
 
-interface Entry {
-  screen: Screen;
-  element: HTMLElement;
-}
+/**
+ * How many screens from the top keep their DOM: a day of entries stacks some 200 screens (each "HOME"
+ * goes on top of the finished entry), and those deeper down keep only their state.
+ */
+export const SCREENS_WITH_DOM = 6;
 
 /** Closes whatever dialog is open; true if there was one. */
 export type DialogCloser = () => boolean;
 
 /**
- * The navigation stack. Only the top screen is visible; the ones beneath keep their DOM hidden, so
- * typed text, ticks and scroll positions survive a return. The browser history mirrors the stack
+ * The navigation stack. Only the top screen is visible; the ones beneath keep their state, and the
+ * nearest `SCREENS_WITH_DOM` their DOM hidden, so typed text, ticks and scroll positions survive a
+ * return (a deeper screen's DOM is built again from its state). The browser history mirrors the stack
  * (one entry per pushed screen), so the system back gesture pops: an open dialog or side menu
  * closes first, and a screen whose back control is covered stays. Screens are built from the screen
  * table, their code loaded on first use.
  */
 export class Navigator implements NavPort {
-  private readonly stack: Entry[] = [];
+  private readonly stack: ScreenView[] = [];
   private ctx: AppContext | undefined;
   private readonly loader: ScreenLoader;
   /** Counts `startOver`s: a screen whose code arrives after one belongs to what was ended. */
@@ -53,9 +55,10 @@ export class Navigator implements NavPort {
     const screen = await this.build(name, arg);
     await this.rewound;
     if (!screen || generation !== this.generation) return;
-    this.top()?.element.setAttribute('hidden', '');
+    this.top()?.hide();
     this.history.pushState({ depth: this.stack.length + 1 }, '');
     this.mount(screen, !this.loader.isInstant(name));
+    for (const deep of this.stack.slice(0, -SCREENS_WITH_DOM)) if (deep.hasDom) deep.drop();
   }
 
   async replace<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void> {
@@ -118,44 +121,39 @@ export class Navigator implements NavPort {
     }
     const beneath = this.top();
     if (!beneath) return;
-    beneath.element.removeAttribute('hidden');
+    beneath.show();
     document.title = `${beneath.screen.title} · Mossvarden`;
     beneath.screen.resumed();
   }
 
   private mount(screen: Screen, animate: boolean): void {
-    const element = document.createElement('section');
-    element.className = animate ? 'screen screen--enter' : 'screen';
-    element.dataset['screen'] = screen.screenName;
-    element.setAttribute('aria-label', screen.title);
-    this.root.append(element);
-    const entry = { screen, element };
-    this.stack.push(entry);
-    screen.attach(this.redrawer(entry));
-    draw(entry);
+    const view = new ScreenView(screen, this.root);
+    this.stack.push(view);
+    screen.attach(this.redrawer(view));
+    view.show(animate);
     document.title = `${screen.title} · Mossvarden`;
     screen.shown();
   }
 
-  private unmount(entry: Entry): void {
-    entry.screen.attach(undefined);
-    entry.element.remove();
+  private unmount(view: ScreenView): void {
+    view.screen.attach(undefined);
+    view.drop();
   }
 
   /** Coalesces the re-renders an action asks for into one per microtask. */
-  private redrawer(entry: Entry): () => void {
+  private redrawer(view: ScreenView): () => void {
     let queued = false;
     return () => {
       if (queued) return;
       queued = true;
       queueMicrotask(() => {
         queued = false;
-        if (entry.screen.attached) draw(entry);
+        if (view.screen.attached) view.draw();
       });
     };
   }
 
-  private top(): Entry | undefined {
+  private top(): ScreenView | undefined {
     return this.stack[this.stack.length - 1];
   }
 }
@@ -164,10 +162,4 @@ export class Navigator implements NavPort {
 function depthOf(state: unknown): number | undefined {
   const depth = (state as { depth?: unknown } | null)?.depth;
   return typeof depth === 'number' ? depth : undefined;
-}
-
-/** Renders a screen, and tells assistive technology the screen is busy while its overlay is up. */
-function draw({ screen, element }: Entry): void {
-  render(screen.render(), element);
-  element.setAttribute('aria-busy', element.querySelector('.busy') ? 'true' : 'false');
 }

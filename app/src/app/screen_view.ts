@@ -1,0 +1,69 @@
+import { render, type RootPart } from 'lit-html';
+import type { Screen } from './screen';
+
+/** A scrolled element of a hidden screen: its index among the screen's elements, and its offsets. */
+type ScrollMark = readonly [index: number, top: number, left: number];
+
+/**
+ * A screen on the stack and its DOM. The DOM of a screen that lies deep beneath may be dropped; the
+ * screen keeps its state, and its DOM is built again from that state, scroll positions included, when
+ * it is shown once more.
+ */
+export class ScreenView {
+  private element: HTMLElement | undefined;
+  private part: RootPart | undefined;
+  private marks: ScrollMark[] = [];
+
+  constructor(
+    readonly screen: Screen,
+    private readonly root: HTMLElement,
+  ) {}
+
+  get hasDom(): boolean {
+    return this.element !== undefined;
+  }
+
+  /** Shows the screen, building its DOM first when it has none (`animate`: with the entering animation). */
+  show(animate = false): void {
+    if (this.element) {
+      this.element.removeAttribute('hidden');
+      return;
+    }
+    const element = document.createElement('section');
+    element.className = animate ? 'screen screen--enter' : 'screen';
+    element.dataset['screen'] = this.screen.screenName;
+    element.setAttribute('aria-label', this.screen.title);
+    this.root.append(element);
+    this.element = element;
+    this.draw();
+    const all = element.getElementsByTagName('*');
+    for (const [index, top, left] of this.marks) {
+      const scrolled = all[index];
+      if (scrolled) Object.assign(scrolled, { scrollTop: top, scrollLeft: left });
+    }
+  }
+
+  /** Hides the screen beneath a new one, noting where it was scrolled (a hidden element reads 0). */
+  hide(): void {
+    if (!this.element) return;
+    this.marks = [...this.element.getElementsByTagName('*')].flatMap((element, index) =>
+      element.scrollTop > 0 || element.scrollLeft > 0 ? [[index, element.scrollTop, element.scrollLeft] as const] : [],
+    );
+    this.element.setAttribute('hidden', '');
+  }
+
+  /** Renders the present state, and tells assistive technology the screen is busy while its overlay is up. */
+  draw(): void {
+    if (!this.element) return;
+    this.part = render(this.screen.render(), this.element);
+    this.element.setAttribute('aria-busy', this.element.querySelector('.busy') ? 'true' : 'false');
+  }
+
+  /** Lets go of the DOM (the screen stays on the stack). */
+  drop(): void {
+    this.part?.setConnected(false);
+    this.element?.remove();
+    this.element = undefined;
+    this.part = undefined;
+  }
+}
