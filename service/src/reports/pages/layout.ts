@@ -43,14 +43,16 @@ function header(user: WebUser, active: SectionId, filter: ReportFilter): SafeHtm
  * The zone a page's dates were written in, on pages that show dates: the site's script reloads such a
  * page once when it finds the browser in another zone.
  */
-const zoneMeta = (filter: ReportFilter | undefined): SafeHtml =>
-  filter?.zone === undefined ? html`` : html`<meta name="mossvarden-zone" content="${filter.zone}" />`;
+const zoneMeta = (zone: string | undefined): SafeHtml =>
+  zone === undefined ? html`` : html`<meta name="mossvarden-zone" content="${zone}" />`;
 
 /** A whole page of the site: head, header and navigation when signed in, then the body. */
 export function sitePage(options: {
   title: string;
   body: SafeHtml;
   signedIn?: { user: WebUser; active: SectionId; filter: ReportFilter };
+  /** The zone a page without a session's filter wrote its dates in (a supervisor's page). */
+  zone?: string;
 }): string {
   const { title, body, signedIn } = options;
   return html`<!doctype html>
@@ -59,7 +61,7 @@ export function sitePage(options: {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
-        ${zoneMeta(signedIn?.filter)}
+        ${zoneMeta(signedIn?.filter.zone ?? options.zone)}
         <title>${title} · Mossvarden</title>
         <link rel="stylesheet" href="${SITE.style}" />
         <script type="module" src="${SITE.script}"></script>

@@ -73,7 +73,8 @@ export async function confirmRoutes(app: FastifyInstance): Promise<void> {
       if (opened === undefined) return reply;
       const view = await viewOf(request, opened);
       if (view.procedures.length === 0) return sendPublicPage(reply, 410, stateText(NOTHING_LEFT));
-      return sendPublicPage(reply, 200, sitePage({ title: TITLE, body: supervisorBody(view) }));
+      const page = sitePage({ title: TITLE, body: supervisorBody(view), zone: view.zone });
+      return sendPublicPage(reply, 200, page);
     },
   );
 

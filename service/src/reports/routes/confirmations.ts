@@ -33,7 +33,7 @@ async function choiceOf(app: FastifyInstance, request: FastifyRequest, pick: unk
   if (ticked !== undefined) {
     const procedures = await ownProcedures(app.db, userId, ticked.slice(0, MAX_PROCEDURES_PER_REQUEST));
     const tooMany = ticked.length > MAX_PROCEDURES_PER_REQUEST;
-    return { filter: {}, ticked: true, procedures, tooMany, problems: [] };
+    return { filter: { zone: siteTimeZone(request) }, ticked: true, procedures, tooMany, problems: [] };
   }
   const { filter, problems } = siteFilter(request);
   const ids = await filteredIds(app.db, userId, filter, MAX_PROCEDURES_PER_REQUEST);
