@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/database';
 import { isoTime } from '../db/time';
 
@@ -15,6 +16,18 @@ export interface Bucket {
 }
 
 /**
+ * Holds the buckets until the transaction ends, so parallel attempts count them one after another.
+ * SQLite runs one write transaction at a time already; PostgreSQL's read-committed transactions
+ * would each count the same rows and all be admitted. Locks are taken in one order: no deadlock.
+ */
+async function lockBuckets(trx: Db, names: readonly string[]): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  for (const name of [...new Set(names)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
+  }
+}
+
+/**
  * Records one attempt in every bucket when `admit` allows it, seeing what each bucket held (and,
  * last, what `subject` held over all its buckets); gives the row ids and those states, or
  * undefined when refused. One transaction, so parallel attempts cannot slip past a limit together.
@@ -28,6 +41,10 @@ export async function recordAttempt(
 ): Promise<{ ids: number[]; states: BucketState[] } | undefined> {
   const since = isoTime(-windowMs);
   return db.transaction().execute(async (trx) => {
+    await lockBuckets(trx, [
+      ...buckets.map((entry) => entry.bucket),
+      ...(subject === undefined ? [] : [subject]),
+    ]);
     await trx.deleteFrom('throttle').where('created_at', '<=', since).execute();
     const held = async (column: 'bucket' | 'subject', value: string): Promise<BucketState> => {
       const row = await trx
