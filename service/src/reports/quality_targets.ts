@@ -42,7 +42,13 @@ export const QUALITY_TARGETS = {
       source: SOURCES.esgeErcp,
       caveat: 'cannulation of the desired duct, native papilla',
     },
-    { body: 'ASGE, trainees', percent: 80, strict: false, source: SOURCES.asgeTraining },
+    {
+      body: 'ASGE, trainees',
+      percent: 80,
+      strict: false,
+      source: SOURCES.asgeTraining,
+      caveat: 'native papilla, duct of interest',
+    },
   ],
 } as const satisfies Record<string, readonly QualityTarget[]>;
 
