@@ -20,6 +20,11 @@ export default defineConfig({
     preloadChunks('src/app/screen_table.ts'),
     codeAfterFirstView(),
     VitePWA({
+      // Our own small worker (worker/sw.ts) with the build's file list put in: the generated one
+      // brings a runtime several times its size for the same three jobs.
+      strategies: 'injectManifest',
+      srcDir: 'worker',
+      filename: 'sw.ts',
       registerType: 'prompt',
       injectRegister: false,
       includeManifestIcons: false,
@@ -40,25 +45,12 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The app shell only: records always come fresh from the service. Pictures are not installed
-        // ahead: each screen's browser picks its own width from a srcset, so they are kept once shown
-        // (below); the home-screen icons are the browser's own business.
+        // ahead (each phone picks its own width from a srcset); the service marks their fingerprinted
+        // files immutable, so the browser's HTTP cache keeps the ones shown, offline too. The
+        // home-screen icons are the browser's own business.
         globPatterns: ['**/*.{js,css,html,woff2,webmanifest}'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/reset/, /^\/reports/],
-        runtimeCaching: [
-          {
-            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'pictures',
-              // Fingerprinted files never change; old builds' pictures age out.
-              expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 60 * 60 },
-            },
-          },
-        ],
-        cleanupOutdatedCaches: true,
       },
     }),
     precompress(fileURLToPath(new URL('./dist', import.meta.url))),

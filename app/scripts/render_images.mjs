@@ -17,13 +17,13 @@ const iconDir = join(appDir, 'public/icons');
 const SCREEN_BACKGROUND = '#11191F';
 
 /**
- * Each asset with the pixel widths it is rendered at: its size on screen at 1×, 2× and (where it is
- * large) 3×, so a phone's browser picks the one that fits its display from the `srcset`. A file is
+ * Each asset with the pixel widths it is rendered at: its size on screen at 2× and 3× (phones' displays;
+ * a 1× screen takes the 2× file), so a phone's browser picks the one that fits its display from the `srcset`. A file is
  * named `<asset>-<width>x<height>.webp`; the app reads the sizes from the names.
  */
 const ASSETS = [
-  ['logo-icon', [64, 128, 192, 320]],
-  ['logo-name', [240, 480, 720]],
+  ['logo-icon', [128, 192, 320]],
+  ['logo-name', [480, 720]],
   // The landing's largest picture: 760 fits the common 1.75–2× phones, and index.html brings it inline.
   ['Verro-logo', [760, 1080]],
   ...['bronze', 'silver', 'gold', 'platinum', 'diamond'].map((badge) => [badge, [140, 280]]),

@@ -12,7 +12,8 @@ export interface SizedImage {
 
 // Every rendered file (scripts/render_images.mjs), named `<picture>-<width>x<height>.webp`; Vite
 // fingerprints each so it can be cached for good.
-const FILES = import.meta.glob<string>('../../assets/images/*.webp', {
+const FILES = import.meta.glob<string>('./*.webp', {
+  base: '../../assets/images',
   eager: true,
   query: '?url',
   import: 'default',
