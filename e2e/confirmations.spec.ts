@@ -4,6 +4,7 @@ import { pdfText } from '../service/test/pdf_text';
 import { expect, test } from './fixtures';
 import { recordSighting } from './secrets_watch';
 import { seedLogbook, type SeedEntry } from './seed_procedures';
+import { expireRequestsTo } from './confirmation_store';
 import { latestMailTo, registerAccount, siteSignIn } from './support';
 
 // The owner asks a supervisor to confirm ticked procedures; the supervisor answers through the
@@ -179,4 +180,46 @@ test('a link opened in two tabs signs once, and a tampered link is not known', a
   expect((await second.goto(tampered))?.status()).toBe(404);
   await expect(second.getByRole('status')).toContainText('This link is not known');
   await supervisor.context().close();
+});
+
+test("an expired link signs nothing, and a neighbour sees none of the owner's requests", async ({
+  page,
+  browser,
+  playwright,
+}) => {
+  const request = await playwright.request.newContext({ baseURL: test.info().project.use.baseURL });
+  const [account, neighbour] = [await registerAccount(request), await registerAccount(request)];
+  await request.dispose();
+  await seedLogbook(account, LOGBOOK.slice(0, 1));
+  const supervisorEmail = `late.${Date.now()}@example.org`;
+  await siteSignIn(page, account);
+  await page.getByRole('link', { name: 'Confirmations' }).click();
+  await page.getByLabel("Supervisor's name").fill('Dr Late');
+  await page.getByLabel("Supervisor's e-mail").fill(supervisorEmail);
+  await page.getByRole('button', { name: 'Send confirmation request' }).click();
+  await expect(page.getByRole('status')).toHaveText('Request sent.');
+  const link = /http:\/\/\S+\/reports\/confirm\/([A-Za-z0-9_-]{43})/.exec(
+    latestMailTo(supervisorEmail) ?? '',
+  );
+  expect(link).not.toBeNull();
+  recordSighting({ secrets: [link![1]!] });
+
+  const supervisor = await strangerPage(browser);
+  await supervisor.goto(link![0]);
+  await supervisor.getByLabel('Your name, as your signature').fill('Late');
+  expireRequestsTo(supervisorEmail);
+  await supervisor.getByRole('button', { name: 'Sign' }).click();
+  await expect(supervisor.getByRole('status')).toContainText(
+    'This link expired on 2001-01-01. Nothing was signed.',
+  );
+  await page.reload();
+  await expect(page.getByRole('table').last()).toContainText('Expired');
+
+  const other = await strangerPage(browser);
+  await siteSignIn(other, neighbour);
+  await other.getByRole('link', { name: 'Confirmations' }).click();
+  await expect(other.getByText('No requests yet.')).toBeVisible();
+  await expect(other.locator('body')).not.toContainText('Dr Late');
+  await supervisor.context().close();
+  await other.context().close();
 });
