@@ -165,6 +165,12 @@ describe('a confirmation request, from the owner to the supervisor and back', ()
         400,
         'Enter the supervisor&#39;s e-mail address',
       ],
+      [
+        ercp,
+        { supervisor_email: 'Greta <greta@example.org>' },
+        400,
+        'Enter the supervisor&#39;s e-mail address',
+      ],
       [ercp, { supervisor_name: ' ' }, 400, 'Enter the supervisor&#39;s name'],
       [ercp, { supervisor_name: 'G'.repeat(101) }, 400, 'at most 100 characters'],
       [Array.from({ length: 501 }, (_, index) => index + 1).join(','), {}, 400, 'At most 500 procedures'],

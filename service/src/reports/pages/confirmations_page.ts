@@ -1,3 +1,4 @@
+import { EMAIL_MAX_LENGTH } from '@mossvarden/catalogue';
 import { filterParams, type ReportFilter } from '../filter';
 import type { RequestedProcedure, RequestSummary } from '../confirmations/confirmation_repository';
 import { MAX_PROCEDURES_PER_REQUEST, NAME_MAX, stateOf } from '../confirmations/confirmation_rules';
@@ -79,7 +80,7 @@ function sendForm(view: ConfirmationsView): SafeHtml {
         name="supervisor_email"
         type="email"
         required
-        maxlength="254"
+        maxlength="${EMAIL_MAX_LENGTH}"
         autocomplete="off"
         value="${view.typed?.email ?? ''}"
       />
