@@ -32,8 +32,40 @@ export function contentSecurityPolicy(inline: InlineHashes = NO_INLINE, serviceO
   ].join(';');
 }
 
+// Every powerful feature is denied: neither the app nor the site uses any of them.
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'clipboard-read',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+// API answers hold a user's records or a token: no browser or proxy may keep them.
+const API_PATH = '/api/';
+
 const HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': contentSecurityPolicy(),
+  'permissions-policy': PERMISSIONS_POLICY,
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',
@@ -56,8 +88,9 @@ const HSTS = { 'strict-transport-security': 'max-age=31536000; includeSubDomains
  */
 export function registerSecurityHeaders(app: FastifyInstance, https: boolean): void {
   const headers = https ? { ...HEADERS, ...HSTS } : HEADERS;
-  app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(headers);
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.headers(request.url.startsWith(API_PATH) ? apiHeaders : headers);
     done();
   });
 }

@@ -1,6 +1,15 @@
-/** The reports site's session cookie; scoped to the site's path so the API never sees it. */
+/**
+ * The reports site's session cookie. Over plain HTTP it is scoped to the site's path; over HTTPS it
+ * takes the `__Host-` prefix, which a browser keeps only for this exact host, Secure and with
+ * `Path=/` (the API then sees it too, and ignores it: the API signs requests with tokens only).
+ */
 export const SESSION_COOKIE = 'mossvarden_reports';
+const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
 const PATH = '/reports';
+
+/** The session cookie's name for a request over HTTPS or not. */
+export const sessionCookieName = (secure: boolean): string =>
+  secure ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
 
 const SECRET_VALUE = /^[A-Za-z0-9_-]{1,100}$/;
 
@@ -23,8 +32,8 @@ export function readCookie(
 
 /** Set-Cookie for a new session: HttpOnly, SameSite=Strict, and Secure when served over HTTPS. */
 export function sessionCookie(secret: string, maxAgeSeconds: number, secure: boolean): string {
-  const flags = [`Path=${PATH}`, `Max-Age=${maxAgeSeconds}`, 'HttpOnly', 'SameSite=Strict'];
-  return [`${SESSION_COOKIE}=${secret}`, ...flags, ...(secure ? ['Secure'] : [])].join('; ');
+  const flags = [`Path=${secure ? '/' : PATH}`, `Max-Age=${maxAgeSeconds}`, 'HttpOnly', 'SameSite=Strict'];
+  return [`${sessionCookieName(secure)}=${secret}`, ...flags, ...(secure ? ['Secure'] : [])].join('; ');
 }
 
 /** Set-Cookie that makes the browser forget the session cookie. */

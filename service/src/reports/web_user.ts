@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { SESSION_COOKIE, readCookie } from './cookies';
+import { readCookie, sessionCookieName } from './cookies';
 import { csrfTokenMatches, webUserOf, type WebUser } from './session';
 import { SITE } from './site_paths';
 
@@ -12,7 +12,7 @@ declare module 'fastify' {
 
 /** The session secret the request's cookie carries. */
 export const sessionSecretOf = (request: FastifyRequest): string | undefined =>
-  readCookie(request.headers.cookie, SESSION_COOKIE);
+  readCookie(request.headers.cookie, sessionCookieName(request.protocol === 'https'));
 
 /** The owner of the request's live session, if any. */
 export async function currentWebUser(request: FastifyRequest): Promise<WebUser | undefined> {
