@@ -2,10 +2,10 @@
 // form body parsed the same way, sha256 of the token, one prepared indexed read of the same row, and
 // one log line — on the service's own database (DATABASE_URL: an SQLite file or a PostgreSQL URL).
 import { createHash } from 'node:crypto';
-import formBody from '@fastify/formbody';
 import SqliteDatabase from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
+import { registerFormBody } from '../../service/src/http/form';
 
 type ReadCount = (userId: number, tokenHash: string) => Promise<number | undefined>;
 
@@ -38,10 +38,7 @@ const readCount = /^postgres(ql)?:/.test(databaseUrl)
   : sqliteReader(databaseUrl);
 
 const app = Fastify({ logger: { level: 'info' }, disableRequestLogging: true });
-app.removeAllContentTypeParsers();
-await app.register(formBody, {
-  parser: (body) => [...new URLSearchParams(body)] as unknown as Record<string, unknown>,
-});
+await registerFormBody(app);
 app.addHook('onResponse', async (request, reply) => {
   request.log.info({ method: request.method, status: reply.statusCode, ms: reply.elapsedTime }, 'answered');
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAndLogin, startService, type Service, type SignedIn } from './helpers';
+import { parseFormBody } from '../src/http/form';
 
 let service: Service;
 let user: SignedIn;
@@ -79,13 +80,19 @@ describe('bad input', () => {
     expect(answer).toMatchObject({ status: 413, body: { error: true } });
   });
 
-  it('takes bytes that are not UTF-8 without failing', async () => {
-    const body = Buffer.concat([
-      Buffer.from('email='),
-      Buffer.from([0xff, 0xfe]),
-      Buffer.from('&password=x'),
-    ]);
-    expect(await send('/api/1.1/login', body)).toMatchObject({ status: 401, body: { error: true } });
+  it.each([
+    [
+      'raw bytes',
+      Buffer.concat([Buffer.from('email='), Buffer.from([0xff, 0xfe]), Buffer.from('&password=x')]),
+    ],
+    ['an encoded lone surrogate', 'email=%ED%A0%80&password=x'],
+    ['an encoded broken sequence', 'email=a%C3&password=x'],
+    ['a bad byte in a field name', 'em%FFail=a&password=x'],
+  ])('refuses text that is not UTF-8 (%s) with a 400 envelope', async (_case, body) => {
+    expect(await send('/api/1.1/login', body)).toEqual({
+      status: 400,
+      body: { error: true, message: 'The form holds text that is not UTF-8' },
+    });
   });
 
   it.each([
@@ -119,5 +126,40 @@ describe('bad input', () => {
       message: 'Something went wrong on our side. Please try again later.',
     });
     expect(response.body).not.toMatch(/throttle|SQL|at /i);
+  });
+});
+
+describe('form bodies', () => {
+  it.each([
+    [
+      'a=1&b=2',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+    ],
+    ['name=Zo%C3%AB+Ma%C5%82ecka', [['name', 'Zoë Małecka']]],
+    ['name=Zoë', [['name', 'Zoë']]],
+    ['a=1%2B1+%3D+2', [['a', '1+1 = 2']]],
+    [
+      'a=100%&b=%zz%4',
+      [
+        ['a', '100%'],
+        ['b', '%zz%4'],
+      ],
+    ],
+    [
+      '&&a&b=&=c',
+      [
+        ['a', ''],
+        ['b', ''],
+        ['', 'c'],
+      ],
+    ],
+    ['a=x=y', [['a', 'x=y']]],
+    ['e=%F0%9F%98%80', [['e', '😀']]],
+  ])('reads %j as the URL standard does', (body, pairs) => {
+    expect(parseFormBody(Buffer.from(body))).toEqual(pairs);
+    expect(parseFormBody(Buffer.from(body))).toEqual([...new URLSearchParams(body)]);
   });
 });

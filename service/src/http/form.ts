@@ -1,4 +1,3 @@
-import formBody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { RequestError } from './errors';
 
@@ -7,14 +6,74 @@ export type Form = Record<string, string>;
 
 export const BODY_LIMIT = 64 * 1024;
 
+const NOT_UTF8 = 'The form holds text that is not UTF-8';
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+const hexValue = (byte: number | undefined): number => {
+  if (byte === undefined) return -1;
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+};
+
+/** One name or value: "+" is a space, "%XX" a byte (a "%" without two hex digits stays), UTF-8. */
+function decodePart(bytes: Buffer): string {
+  const out = Buffer.allocUnsafe(bytes.length);
+  let length = 0;
+  for (let index = 0; index < bytes.length; index += 1) {
+    const byte = bytes[index]!;
+    const high = byte === 0x25 ? hexValue(bytes[index + 1]) : -1;
+    const low = high >= 0 ? hexValue(bytes[index + 2]) : -1;
+    if (low >= 0) {
+      out[length++] = high * 16 + low;
+      index += 2;
+    } else out[length++] = byte === 0x2b ? 0x20 : byte;
+  }
+  try {
+    return strictUtf8.decode(out.subarray(0, length));
+  } catch {
+    throw new RequestError(400, NOT_UTF8);
+  }
+}
+
+/**
+ * The pairs of a form-encoded body in order, as the URL standard reads them except that text
+ * which is not UTF-8 is refused rather than turned into replacement characters.
+ */
+export function parseFormBody(body: Buffer): [string, string][] {
+  const pairs: [string, string][] = [];
+  let start = 0;
+  while (start <= body.length) {
+    let end = body.indexOf(0x26, start);
+    if (end < 0) end = body.length;
+    if (end > start) {
+      const part = body.subarray(start, end);
+      const equals = part.indexOf(0x3d);
+      pairs.push(
+        equals < 0
+          ? [decodePart(part), '']
+          : [decodePart(part.subarray(0, equals)), decodePart(part.subarray(equals + 1))],
+      );
+    }
+    start = end + 1;
+  }
+  return pairs;
+}
+
 /** Accepts only form-encoded bodies, parsed into ordered pairs so repeats stay visible. */
 export async function registerFormBody(app: FastifyInstance): Promise<void> {
   app.removeAllContentTypeParsers();
-  await app.register(formBody, {
-    bodyLimit: BODY_LIMIT,
-    // The plugin's type expects an object; the ordered pairs are what readForm checks.
-    parser: (body) => [...new URLSearchParams(body)] as unknown as Record<string, unknown>,
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      try {
+        done(null, parseFormBody(body as Buffer));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
 }
 
 function shown(name: string): string {
