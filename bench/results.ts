@@ -3,6 +3,7 @@ import type { StartupTimes } from './sections/app_startup';
 import type { Growth } from './sections/growth';
 import type { LighthouseResults } from './sections/lighthouse';
 import type { ServiceWorkerInstall } from './sections/service_worker_install';
+import type { DayOfUse } from './sections/day_of_use';
 import type { HistoryRender } from './sections/history_render';
 import type { Measurement } from './sections/measurement';
 import type { ServiceSpeed } from './sections/service_speed';
@@ -32,6 +33,8 @@ export interface AppResults {
   serviceWorkerInstall: Measurement<ServiceWorkerInstall>;
   lighthouse: Measurement<LighthouseResults>;
   history: Record<number, Measurement<HistoryRender>>;
+  /** DOM and JS heap after a day of entries in one session against after its first. */
+  dayOfUse: Measurement<DayOfUse>;
 }
 
 /** Everything one run measured; written as results/latest.json and turned into report.md. */

@@ -52,6 +52,7 @@ const results: BenchResults = {
     serviceWorkerInstall: { notMeasured: 'not reached' },
     lighthouse: { notMeasured: 'not reached' },
     history: {},
+    dayOfUse: { notMeasured: 'not reached' },
   } satisfies AppResults,
 };
 

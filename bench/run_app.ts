@@ -3,6 +3,7 @@ import { launchChromium } from './browser/chromium';
 import type { AppResults, DatabaseResults } from './results';
 import { measureStartup } from './sections/app_startup';
 import { measureLighthouse } from './sections/lighthouse';
+import { measureDayOfUse } from './sections/day_of_use';
 import { attempt } from './sections/measurement';
 import { measureServiceWorkerInstall } from './sections/service_worker_install';
 import { historyIsMissing, historyRenders, type RunContext } from './run_database';
@@ -24,6 +25,7 @@ export async function measureApp(
     app.startup = reason;
     app.serviceWorkerInstall = reason;
     app.lighthouse = reason;
+    app.dayOfUse = reason;
     for (const user of users) app.history[user.procedures] = reason;
     return;
   }
@@ -38,6 +40,8 @@ export async function measureApp(
     }));
     ctx.progress('▶ app: history renders');
     app.history = await historyRenders(browser, origin, users, ctx, historyIsMissing(service));
+    ctx.progress('▶ app: a day of use (entries in one session)');
+    app.dayOfUse = await attempt(async () => ({ measured: await measureDayOfUse(browser, origin) }));
   } finally {
     await browser.close();
   }

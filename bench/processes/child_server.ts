@@ -27,11 +27,16 @@ async function waitUntilAnswering(origin: string, child: ChildProcess, output: (
 }
 
 /**
- * Starts `script` (TypeScript, run through tsx) with PORT and HOST set to a free loopback port and
- * waits until it answers. Its log goes nowhere, but the last of its error output is kept for failures.
+ * Starts `script` (TypeScript, run through tsx) with PORT and HOST set to `port` on loopback (a free
+ * one unless given) and waits until it answers. Its log goes nowhere, but the last of its error output
+ * is kept for failures.
  */
-export async function startChildServer(script: string, env: Record<string, string>): Promise<ChildServer> {
-  const port = await freePort();
+export async function startChildServer(
+  script: string,
+  env: Record<string, string>,
+  port?: number,
+): Promise<ChildServer> {
+  port ??= await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },

@@ -7,6 +7,7 @@ export function startService(
   database: DatabaseSetting,
   appDir: string,
   dataDir: string,
+  port?: number,
 ): Promise<ChildServer> {
   return startChildServer(join(ROOT, 'service/src/server.ts'), {
     DATABASE_URL: database.kind === 'sqlite' ? database.path : database.url,
@@ -16,7 +17,7 @@ export function startService(
     LOGIN_LIMIT_PER_ADDRESS: '1000000',
     REGISTER_LIMIT_PER_ADDRESS: '1000000',
     LOGIN_LIMIT_PER_EMAIL: '1000000',
-  });
+  }, port);
 }
 
 /** The bare Fastify yardstick. */
