@@ -10,6 +10,11 @@ const serviceUrl = process.env['SERVICE_URL'] ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // Every browser of the es2022 target preloads modules itself, so the polyfill would only add bytes.
+  resolve: {
+    // The app draws with lit-html alone; the virtualizer imports lit's index only for lit-html's `html`
+    // and `noChange`, and the index would also bring ReactiveElement and LitElement, unused.
+    alias: [{ find: /^lit$/, replacement: 'lit-html' }],
+  },
   build: { target: 'es2022', assetsInlineLimit: 0, sourcemap: false, modulePreload: { polyfill: false } },
   // During `vite` development the API is proxied to a locally running records service.
   server: { proxy: { '/api': serviceUrl } },

@@ -1,14 +1,50 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type RootPart, type TemplateResult } from 'lit-html';
 import { cssProps } from '../../app/widgets/css_props';
-import { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
+import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
+import { virtualize, type VirtualizeDirectiveConfig } from '@lit-labs/virtualizer/virtualize.js';
 import { NO_PROCEDURES, type HistoryItem, type HistoryRow } from './history_rows';
 import { TRASH_ICON } from './review_icons';
 import { swipeAway } from './swipe_row';
 
-// The element starts its list once it is in the document, so it finds the screen that scrolls it. It is
-// registered here rather than by the package's entry so the module also loads where there is no DOM.
-if (globalThis.customElements !== undefined && customElements.get('lit-virtualizer') === undefined)
-  customElements.define('lit-virtualizer', LitVirtualizer);
+type ListConfig = VirtualizeDirectiveConfig<HistoryRow>;
+
+/**
+ * The windowed list as an element of its own: it starts the list only once it is in the document, so
+ * the list finds the screen that scrolls it, and pauses it while out of the document. (The package's
+ * own element does the same on LitElement, which nothing else here needs.) Defined only where there is
+ * a DOM, so the module also loads in Node's tests.
+ */
+function defineHistoryList(): void {
+  if (globalThis.HTMLElement === undefined || globalThis.customElements === undefined) return;
+  if (customElements.get('history-list') !== undefined) return;
+  customElements.define(
+    'history-list',
+    class extends HTMLElement {
+      #config: ListConfig | undefined;
+      #part: RootPart | undefined;
+
+      set config(config: ListConfig) {
+        this.#config = config;
+        this.#draw();
+      }
+
+      connectedCallback(): void {
+        this.#part?.setConnected(true);
+        this.#draw();
+      }
+
+      disconnectedCallback(): void {
+        this.#part?.setConnected(false);
+      }
+
+      #draw(): void {
+        if (this.isConnected && this.#config !== undefined)
+          this.#part = render(virtualize(this.#config), this);
+      }
+    },
+  );
+}
+defineHistoryList();
 
 export interface HistoryActions {
   readonly open: (item: HistoryItem) => void;
@@ -64,13 +100,21 @@ function rowView(row: HistoryRow, actions: HistoryActions): TemplateResult {
  * The history, windowed: only the rows near the visible part of the screen are in the document, so a
  * logbook of thousands of procedures scrolls as lightly as a short one.
  */
+const LAYOUT = flow();
+
 export function historyList(rows: readonly HistoryRow[], actions: HistoryActions): TemplateResult {
-  return html`<lit-virtualizer
+  const config: ListConfig = {
+    // Named here so the layout comes with the list rather than as a request of its own when it opens.
+    layout: LAYOUT,
+    // The list only reads the rows.
+    items: rows as HistoryRow[],
+    keyFunction: (row: HistoryRow) => row.key,
+    renderItem: (row: HistoryRow) => rowView(row, actions),
+  };
+  return html`<history-list
     class="history-list"
     role="list"
     aria-label="Procedures"
-    .items=${rows}
-    .keyFunction=${(row: HistoryRow) => row.key}
-    .renderItem=${(row: HistoryRow) => rowView(row, actions)}
-  ></lit-virtualizer>`;
+    .config=${config}
+  ></history-list>`;
 }
