@@ -83,7 +83,7 @@ test('a supervisor confirms by the mailed link, and every export shows it', asyn
   await rows.nth(1).getByRole('radio', { name: 'Dispute' }).check();
   await supervisor.getByLabel('Comment on procedure 2').fill('I was not in the room');
   await supervisor.getByLabel('Your name, as your signature').fill('Greta Hall');
-  await supervisor.getByRole('button', { name: 'Sign' }).click();
+  await supervisor.getByRole('button', { name: 'Sign these answers' }).click();
   await expect(supervisor.getByRole('status')).toContainText(
     '1 confirmed, 1 disputed. This link is now used up.',
   );
@@ -170,9 +170,10 @@ test('a link opened in two tabs signs once, and a tampered link is not known', a
     await tab.goto(link![0]);
     await tab.getByLabel('Your name, as your signature').fill('Hall');
   }
-  await supervisor.getByRole('button', { name: 'Sign' }).click();
+  await supervisor.getByRole('radio', { name: 'Dispute' }).check();
+  await supervisor.getByRole('button', { name: 'Confirm all and sign' }).click();
   await expect(supervisor.getByRole('status')).toContainText('1 confirmed, 0 disputed');
-  await second.getByRole('button', { name: 'Sign' }).click();
+  await second.getByRole('button', { name: 'Sign these answers' }).click();
   await expect(second.getByRole('status')).toContainText('This link has been used');
 
   const secret = link![1]!;
@@ -208,7 +209,7 @@ test("an expired link signs nothing, and a neighbour sees none of the owner's re
   await supervisor.goto(link![0]);
   await supervisor.getByLabel('Your name, as your signature').fill('Late');
   expireRequestsTo(supervisorEmail);
-  await supervisor.getByRole('button', { name: 'Sign' }).click();
+  await supervisor.getByRole('button', { name: 'Sign these answers' }).click();
   await expect(supervisor.getByRole('status')).toContainText(
     'This link expired on 2001-01-01. Nothing was signed.',
   );

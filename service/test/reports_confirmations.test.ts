@@ -129,7 +129,7 @@ describe('a confirmation request, from the owner to the supervisor and back', ()
     );
   });
 
-  it('takes ticked logbook rows, and a newer answer about a procedure replaces the older one', async () => {
+  it('takes ticked logbook rows, confirms all at one press, and a newer answer replaces the older one', async () => {
     const logbook = await siteGet(service.app, '/reports/logbook?type=col&sort=date&order=asc', visitor);
     const ids = [...squash(logbook.body).matchAll(/name="pick" value="(\d+)"/g)].map((match) => match[1]);
     expect(ids).toHaveLength(4);
@@ -139,9 +139,14 @@ describe('a confirmation request, from the owner to the supervisor and back', ()
     await takeMails();
     await ask(visitor, pickedIds(page.body));
     const [mail = ''] = await takeMails();
-    const signed = await sitePost(service.app, linkOf(mail, service.app), answer(2, 'Greta Hall'), {
-      origin: 'null',
-    });
+    const signed = await sitePost(
+      service.app,
+      linkOf(mail, service.app),
+      { ...answer(2, 'Greta Hall', { verdict_1: 'disputed' }), all: '1' },
+      {
+        origin: 'null',
+      },
+    );
     expect(signed.status).toBe(200);
     expect((await siteGet(service.app, '/reports/logbook?mark=confirmed', visitor)).body).toContain(
       '4 procedures',

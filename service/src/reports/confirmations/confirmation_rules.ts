@@ -56,6 +56,22 @@ export interface Answer {
   comment: string;
 }
 
+/** The button that confirms every procedure, sent as a field only when it is the one pressed. */
+export const CONFIRM_ALL_FIELD = 'all';
+
+/**
+ * The supervisor's form as pairs, with "Confirm all and sign" worked in: that button's field
+ * taken out and every verdict made "confirmed". Other pairs stay as sent, for the form's checks.
+ */
+export function withConfirmAll(body: unknown): unknown {
+  if (!Array.isArray(body)) return body;
+  const pairs = body as [string, string][];
+  if (!pairs.some(([name, value]) => name === CONFIRM_ALL_FIELD && value === '1')) return body;
+  return pairs
+    .filter(([name]) => name !== CONFIRM_ALL_FIELD)
+    .map(([name, value]): [string, string] => [name, /^verdict_\d+$/.test(name) ? 'confirmed' : value]);
+}
+
 /** The form fields of the supervisor's page for `count` procedures, in the page's order. */
 export function answerFields(count: number): string[] {
   const names = ['signature'];

@@ -1,5 +1,5 @@
 import type { OpenedRequest, RequestedProcedure } from '../confirmations/confirmation_repository';
-import { COMMENT_MAX, NAME_MAX } from '../confirmations/confirmation_rules';
+import { COMMENT_MAX, CONFIRM_ALL_FIELD, NAME_MAX } from '../confirmations/confirmation_rules';
 import { dayIn } from '../../calendar/zoned';
 import { html, type SafeHtml } from './html';
 import { problemList } from './layout';
@@ -51,9 +51,9 @@ export function supervisorBody(view: SupervisorView): SafeHtml {
       recorded.
     </p>
     <p class="note">
-      Every procedure is confirmed unless you mark it disputed; a comment says why. Sign with your name: the
-      answer is stored with the time, and this link is used up. It works until
-      ${dayIn(request.expiresAt, view.zone)}.
+      Every procedure is confirmed unless you mark it disputed; a comment says why. "Confirm all and sign"
+      confirms every one, whatever is marked. Sign with your name: the answer is stored with the time, and
+      this link is used up. It works until ${dayIn(request.expiresAt, view.zone)}.
     </p>
     ${problemList(view.problem === undefined ? [] : [view.problem])}
     <form method="post" action="${view.action}" class="supervisor-form">
@@ -84,7 +84,10 @@ export function supervisorBody(view: SupervisorView): SafeHtml {
           value="${view.typed?.signature ?? ''}"
         />
       </div>
-      <button type="submit">Sign</button>
+      <div class="sign-actions">
+        <button type="submit">Sign these answers</button>
+        <button type="submit" name="${CONFIRM_ALL_FIELD}" value="1">Confirm all and sign</button>
+      </div>
     </form>`;
 }
 

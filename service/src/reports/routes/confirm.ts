@@ -9,7 +9,7 @@ import {
   signRequest,
   type OpenedRequest,
 } from '../confirmations/confirmation_repository';
-import { answerFields, answersOf, stateOf } from '../confirmations/confirmation_rules';
+import { answerFields, answersOf, stateOf, withConfirmAll } from '../confirmations/confirmation_rules';
 import { sitePage } from '../pages/layout';
 import { linkStateBody, supervisorBody, type SupervisorView } from '../pages/supervisor_page';
 import { SITE } from '../site_paths';
@@ -87,7 +87,7 @@ export async function confirmRoutes(app: FastifyInstance): Promise<void> {
       const view = await viewOf(request, opened);
       if (view.procedures.length === 0) return sendPublicPage(reply, 410, stateText(NOTHING_LEFT));
       // The fields depend on how many procedures the request still holds.
-      const form = readForm(request.body, answerFields(view.procedures.length));
+      const form = readForm(withConfirmAll(request.body), answerFields(view.procedures.length));
       const ids = view.procedures.map((procedure) => procedure.procedureId);
       const checked = answersOf(form, ids);
       if (!checked.ok) {
