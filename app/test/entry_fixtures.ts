@@ -14,12 +14,12 @@ export interface PageAnswers {
 }
 
 /** Puts the answers on a page, as the user's taps would leave them. */
-export function answer<P extends EntryPage>(page: P, { ticked = [], choices = {}, ...rest }: PageAnswers): P {
+export function answer<P extends EntryPage<unknown>>(page: P, { ticked = [], choices = {}, ...rest }: PageAnswers): P {
   return Object.assign(page, { ticked: new Set(ticked), choices: new Map(Object.entries(choices)) }, rest);
 }
 
 /** Ticks rows by their form label, so a test proves which code each label is sent under. */
-export function tickLabels(page: EntryPage, labels: string[]): void {
+export function tickLabels(page: EntryPage<unknown>, labels: string[]): void {
   for (const label of labels) {
     const row = page.rows.find((candidate) => candidate.formLabel === label);
     expect(row, label).toBeDefined();

@@ -46,8 +46,8 @@ describe('the screen table', () => {
   it('is the one place where a screen module is imported', () => {
     const screenModules = new Set(
       sourceFiles(SRC)
-        // A screen names itself, or is given its name as the generic entry pages are.
-        .filter((file) => /readonly screenName = '|this\.screenName = /.test(readFileSync(file, 'utf8')))
+        // A screen names itself; the generic entry pages take their names from the catalogue.
+        .filter((file) => /readonly screenName = '|extends EntryPage</.test(readFileSync(file, 'utf8')))
         .map((file) => relative(SRC, file)),
     );
     // The table and its chunks, the lookup of each type's two pages, and the start that shows the first screen.

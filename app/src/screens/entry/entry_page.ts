@@ -23,22 +23,39 @@ export const firstFailure = (checks: readonly Check[]): string | undefined =>
  * user changes them, and the card drawn from the type's catalogue blocks. A page is given its type;
  * what only some types have is decided by the type's catalogue tables.
  */
-export abstract class EntryPage extends Screen implements CardHost {
+export abstract class EntryPage<Own> extends Screen implements CardHost {
   ticked = new Set<string>();
   otherText = '';
   choices = new Map<string, string>();
 
+  /** Which of the type's two pages this is: 0 the indications, 1 the interventions. */
+  protected abstract readonly page: 0 | 1;
+
   constructor(
     ctx: AppContext,
     readonly type: ProcedureType,
+    /** What the type adds to the generic page (`own_parts.ts`). */
+    protected readonly own: Own,
   ) {
     super(ctx);
   }
 
-  /** The page's code list: the indications or the interventions. */
-  protected abstract get list(): CodeList;
-  protected abstract get blocks(): readonly PageBlock[];
   abstract clearFields(): void;
+
+  /** `GasSubmit1` … `EndSubmit2`, as the catalogue names the type's pages. */
+  get screenName(): string {
+    return this.type.pages[this.page];
+  }
+
+  /** The page's code list: the indications or the interventions. */
+  protected get list(): CodeList {
+    return this.page === 0 ? this.tables.indications : this.tables.interventions;
+  }
+
+  /** The blocks of the page's card, top to bottom. */
+  protected get blocks(): readonly PageBlock[] {
+    return this.page === 0 ? this.tables.page1 : this.tables.page2;
+  }
 
   /** The type's code tables, extras and page layouts. */
   get tables(): ProcedureTables {

@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { OTHER_ROW, ROUTE, type ProcedureType, type RouteValue } from '@mossvarden/catalogue';
-import type { AppContext } from '../../app/ports';
+import { OTHER_ROW, ROUTE, type RouteValue } from '@mossvarden/catalogue';
 import { bottomBar } from './bottom_bar';
 import { entryCard } from './entry_card';
 import { EntryPage, firstFailure } from './entry_page';
@@ -11,29 +10,15 @@ import { segments } from './segments';
 
 const ROUTE_OPTIONS = ROUTE.options.map((option) => ({ value: option.value, caption: option.caption }));
 
-/** Page 1 of a type: the indications. "NEXT >" holds them app-wide and opens page 2. */
-/** Page 1 of a type, given the type and its own part (`GasSubmit1` … `EndSubmit1`). */
-export class EntryPage1 extends EntryPage {
-  readonly screenName: string;
+/**
+ * Page 1 of a type, given the type and its own part (`GasSubmit1` … `EndSubmit1`): the indications.
+ * "NEXT >" holds them app-wide and opens page 2.
+ */
+export class EntryPage1 extends EntryPage<OwnPage1> {
   /** The route, where the type's page has one: "" until a segment is tapped; only "Clear" brings it back. */
   route: RouteValue | '' = '';
 
-  constructor(
-    ctx: AppContext,
-    type: ProcedureType,
-    private readonly own: OwnPage1,
-  ) {
-    super(ctx, type);
-    this.screenName = type.pages[0];
-  }
-
-  protected get list() {
-    return this.tables.indications;
-  }
-
-  protected get blocks() {
-    return this.tables.page1;
-  }
+  protected readonly page = 0;
 
   // `selectOral` and `selectRectal` are the route's actions on every page that shows the route.
   selectOral(): void {

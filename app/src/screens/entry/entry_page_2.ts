@@ -6,10 +6,8 @@ import {
   PROCEDURE_KINDS,
   THERAPEUTIC,
   type ProcedureKindValue,
-  type ProcedureType,
   type Shown,
 } from '@mossvarden/catalogue';
-import type { AppContext } from '../../app/ports';
 import { bottomBar } from './bottom_bar';
 import { entryCard } from './entry_card';
 import { EntryPage, firstFailure } from './entry_page';
@@ -26,28 +24,12 @@ import { readCompletion, readCreation, reportFailure, type StepFailure } from '.
  * procedure was diagnostic or therapeutic, switching hides or shows sections but keeps their
  * answers: hidden ticks are sent as they stand.
  */
-export class EntryPage2 extends EntryPage {
-  readonly screenName: string;
+export class EntryPage2 extends EntryPage<OwnPage2> {
   busy = false;
   /** Diagnostic or therapeutic, where the type's page asks: "" until chosen. */
   kind: ProcedureKindValue | '' = '';
 
-  constructor(
-    ctx: AppContext,
-    type: ProcedureType,
-    private readonly own: OwnPage2,
-  ) {
-    super(ctx, type);
-    this.screenName = type.pages[1];
-  }
-
-  protected get list() {
-    return this.tables.interventions;
-  }
-
-  protected get blocks() {
-    return this.tables.page2;
-  }
+  protected readonly page = 1;
 
   /** Whether the user chooses the kind; the other types always send therapeutic. */
   private get kindChosenByUser(): boolean {
