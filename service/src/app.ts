@@ -9,6 +9,7 @@ import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createBackground } from './http/background';
 import { registerCors } from './http/cors';
+import { clientErrorHandler } from './http/client_errors';
 import { handleError, handleNotFound } from './http/errors';
 import { BODY_LIMIT, checkFormFields, registerFormBody } from './http/form';
 import { loggerOptions, noteSecretRoute, OneLinePerRequest, type LogStream } from './http/logging';
@@ -26,8 +27,17 @@ export const API_PREFIX = '/api/1.1';
 
 function httpsOptions(config: Config) {
   if (config.tls === undefined) return {};
-  return { https: { cert: readFileSync(config.tls.certPath), key: readFileSync(config.tls.keyPath) } };
+  const tls = { cert: readFileSync(config.tls.certPath), key: readFileSync(config.tls.keyPath) };
+  return { https: { ...tls, ...timeoutOptions(config) } };
 }
+
+// Slow or idle clients cannot hold sockets: the headers, and the whole request, must arrive in
+// time (an idle new connection counts as headers not yet arrived), checked every second.
+const timeoutOptions = (config: Config) => ({
+  headersTimeout: config.timeouts.headersMs,
+  requestTimeout: config.timeouts.requestMs,
+  connectionsCheckingInterval: 1000,
+});
 
 /** Builds the records service on an up-to-date database; `listen` or `inject` is up to the caller. */
 export async function buildApp(
@@ -41,6 +51,10 @@ export async function buildApp(
     routerOptions: { ignoreDuplicateSlashes: true },
     // The router's own refusals (an overlong or undecodable path parameter) answer the envelope too.
     frameworkErrors: handleError,
+    clientErrorHandler: clientErrorHandler(config.tls !== undefined),
+    http: timeoutOptions(config),
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
     ...(config.trustProxy === undefined ? {} : { trustProxy: config.trustProxy }),
     ...httpsOptions(config),
   }) as unknown as FastifyInstance;

@@ -50,6 +50,8 @@ export interface Config {
   confirmations: { days: number; perDay: number };
   /** Bytes of ready answers each process may keep in memory (0: none); the database stays the authority. */
   answerMemoryBytes: number;
+  /** How long a request's headers, the whole request, and an idle kept-alive connection may take. */
+  timeouts: { headersMs: number; requestMs: number; keepAliveMs: number };
   /** How long an app sign-in lasts: since the token's last use, and since it was issued. */
   tokens: { idleMs: number; maxMs: number };
   /** Threads that lay out PDF exports, and exports one site session may have in the making. */
@@ -152,6 +154,15 @@ function serviceUrl(raw: string | undefined): string | undefined {
   return raw === undefined ? undefined : new URL(webAddress('SERVICE_URL', raw)).origin;
 }
 
+function timeouts(env: Env): Config['timeouts'] {
+  const headersMs = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000;
+  const requestMs = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
+  if (headersMs > requestMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
+  return { headersMs, requestMs, keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600) * 1000 };
+}
+
 /** Reads and checks the settings; throws a ConfigError naming the first bad value. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -196,6 +207,7 @@ export function loadConfig(env: Env = process.env): Config {
       perDay: integer(env, 'CONFIRM_LIMIT_PER_DAY', 10, 1, 10_000),
     },
     answerMemoryBytes: integer(env, 'ANSWER_MEMORY_BYTES', 64 * 2 ** 20, 0, 2 ** 40),
+    timeouts: timeouts(env),
     tokens: {
       idleMs: integer(env, 'TOKEN_IDLE_DAYS', 60, 1, 36_500) * DAY_MS,
       maxMs: integer(env, 'TOKEN_MAX_DAYS', 365, 1, 36_500) * DAY_MS,

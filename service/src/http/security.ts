@@ -81,13 +81,17 @@ const HEADERS: Readonly<Record<string, string>> = {
 
 const HSTS = { 'strict-transport-security': 'max-age=31536000; includeSubDomains' };
 
+/** The security headers every answer carries. */
+export const securityHeaders = (https: boolean): Readonly<Record<string, string>> =>
+  https ? { ...HEADERS, ...HSTS } : HEADERS;
+
 /**
  * Security headers on every answer, HSTS only when we serve HTTPS ourselves. The set is fixed, so it
  * is built once rather than per request; a route may still replace one (the reports site's referrer
  * policy).
  */
 export function registerSecurityHeaders(app: FastifyInstance, https: boolean): void {
-  const headers = https ? { ...HEADERS, ...HSTS } : HEADERS;
+  const headers = securityHeaders(https);
   const apiHeaders = { ...headers, 'cache-control': 'no-store' };
   app.addHook('onRequest', (request, reply, done) => {
     void reply.headers(request.url.startsWith(API_PATH) ? apiHeaders : headers);
