@@ -1,6 +1,7 @@
 import { GRAPH_NAMES } from '../load/patterns';
 import type { BenchResults, DatabaseResults } from '../results';
 import { startupMedians } from '../sections/app_startup';
+import { dayOfUseRatios } from '../sections/day_of_use';
 import { historyMedians } from '../sections/history_render';
 import type { Measurement } from '../sections/measurement';
 import { COUNT, COUNT_REFERENCE, HISTORY, SUBMISSION } from '../sections/service_speed';
@@ -14,7 +15,7 @@ export interface BudgetLine {
   figures: string;
 }
 
-const JS_BUDGET_BYTES = 60 * 1024;
+const JS_BUDGET_BYTES = 50 * 1024;
 
 function line(budget: string, ok: boolean | undefined, figures: string): BudgetLine {
   return { budget, verdict: ok === undefined ? 'not measured' : ok ? 'met' : 'missed', figures };
@@ -31,11 +32,11 @@ function appBudgets(results: BenchResults): BudgetLine[] {
   lines.push(
     sizes
       ? line(
-          'All JS at most 60 KiB gzip',
+          'All JS at most 50 KiB gzip',
           sizes.js.gzip <= JS_BUDGET_BYTES,
           `${kib(sizes.js.gzip)} gzip (${kib(sizes.js.raw)} raw)`,
         )
-      : missing('All JS at most 60 KiB gzip', results.app.sizes),
+      : missing('All JS at most 50 KiB gzip', results.app.sizes),
   );
   const startup = valueOf(results.app.startup);
   if (startup) {
@@ -79,6 +80,19 @@ function appBudgets(results: BenchResults): BudgetLine[] {
     lines.push(missing('History render at 10,000 at most 1.2× the render at 500', ...reason));
     lines.push(missing('History at 10,000 at most 1,000 DOM elements', ...reason));
   }
+  const dayBudget = 'A day of use: DOM elements and JS heap after 50 entries at most 1.5× after 1';
+  const day = valueOf(results.app.dayOfUse);
+  if (day) {
+    const ratios = dayOfUseRatios(day);
+    lines.push(
+      line(
+        dayBudget,
+        ratios.domElements <= 1.5 && ratios.heapBytes <= 1.5,
+        `DOM ${num(day.afterAll.domElements, 0)} / ${num(day.afterFirst.domElements, 0)} = ${num(ratios.domElements, 2)}×; ` +
+          `heap ${kib(day.afterAll.heapBytes)} / ${kib(day.afterFirst.heapBytes)} = ${num(ratios.heapBytes, 2)}×`,
+      ),
+    );
+  } else lines.push(missing(dayBudget, results.app.dayOfUse));
   return lines;
 }
 
