@@ -7,6 +7,7 @@ import {
   submitProcedure,
   TYPE_CODES,
 } from './entry_fixtures';
+import { staleEntrySweeper, SWEEP_INTERVAL_MS } from '../src/procedures/stale_entries';
 import { post, registerAndLogin, startService, type Service } from './helpers';
 
 let service: Service;
@@ -62,10 +63,11 @@ describe('a procedure counts once complete', () => {
 });
 
 describe('abandoned entries', () => {
-  it('are removed after a day, with their codes, when a new entry begins', async () => {
-    const user = await registerAndLogin(service.app);
-    const base = { user_id: Number(user.id), type_code: 'gas' };
-    const rows = await service.app.db
+  // Rows of one user: one begun more than a day ago (with a ticked code), one begun within the day,
+  // one complete and old.
+  async function seedEntries(app: Service['app'], userId: number) {
+    const base = { user_id: userId, type_code: 'gas' };
+    const rows = await app.db
       .insertInto('procedures')
       .values([
         { ...base, created_at: ago(DAY_MS + 60_000), indications_at: ago(DAY_MS) },
@@ -76,26 +78,53 @@ describe('abandoned entries', () => {
       .execute();
     const [stale, recent, complete] = rows.map((row) => row.id);
     if (stale === undefined) throw new Error('no rows');
-    await service.app.db
+    await app.db
       .insertInto('procedure_codes')
       .values({ procedure_id: stale, list: 'indication', code: 'gas_01' })
       .execute();
+    return { stale, recent, complete };
+  }
 
-    const fresh = await createProcedure(service.app, user, 'gas');
-    await service.app.background.settled();
+  const idsOf = async (app: Service['app'], userId: number) =>
+    (
+      await app.db.selectFrom('procedures').select('id').where('user_id', '=', userId).orderBy('id').execute()
+    ).map((row) => row.id);
 
-    const left = await service.app.db
-      .selectFrom('procedures')
-      .select('id')
-      .where('user_id', '=', Number(user.id))
-      .orderBy('id')
-      .execute();
-    expect(left.map((row) => row.id)).toEqual([recent, complete, fresh]);
-    const codes = await service.app.db
-      .selectFrom('procedure_codes')
-      .selectAll()
-      .where('procedure_id', '=', stale)
-      .execute();
-    expect(codes).toEqual([]);
+  it('are removed after a day, with their codes, when a new entry begins', async () => {
+    // A service of its own: the sweep runs at most once a minute, and the first entry of a service sweeps.
+    const own = await startService();
+    try {
+      const user = await registerAndLogin(own.app);
+      const { stale, recent, complete } = await seedEntries(own.app, Number(user.id));
+
+      const fresh = await createProcedure(own.app, user, 'gas');
+      await own.app.background.settled();
+
+      expect(await idsOf(own.app, Number(user.id))).toEqual([recent, complete, fresh]);
+      const codes = await own.app.db
+        .selectFrom('procedure_codes')
+        .selectAll()
+        .where('procedure_id', '=', stale)
+        .execute();
+      expect(codes).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('are looked for at most once a minute', async () => {
+    const user = await registerAndLogin(service.app);
+    let clock = 1_000_000;
+    const sweep = staleEntrySweeper(service.app.db, () => clock);
+    await sweep();
+    const { stale, recent, complete } = await seedEntries(service.app, Number(user.id));
+
+    clock += SWEEP_INTERVAL_MS - 1;
+    expect(await sweep()).toBe(0);
+    expect(await idsOf(service.app, Number(user.id))).toEqual([stale, recent, complete]);
+
+    clock += 1;
+    expect(await sweep()).toBeGreaterThanOrEqual(1);
+    expect(await idsOf(service.app, Number(user.id))).toEqual([recent, complete]);
   });
 });

@@ -5,10 +5,28 @@ import { removeIncompleteBefore } from './repository';
 /** How long a begun entry may wait for its indications and interventions before it is dropped. */
 export const STALE_ENTRY_AGE_MS = 24 * 60 * 60 * 1000;
 
+/** How often at most the abandoned entries are looked for. */
+export const SWEEP_INTERVAL_MS = 60 * 1000;
+
 /**
  * Drops entries whose submission failed part-way more than a day ago. A retried submission always
  * starts a new record, so such a record is never completed.
  */
 export function removeStaleEntries(db: Db): Promise<number> {
   return removeIncompleteBefore(db, isoTime(-STALE_ENTRY_AGE_MS));
+}
+
+/**
+ * A sweep of the abandoned entries that runs at most once a minute, however many entries begin: they
+ * are a day old when dropped, so a minute more changes nothing, and a busy service need not run the
+ * delete beside every new entry. Gives how many were dropped (0 when it did not run).
+ */
+export function staleEntrySweeper(db: Db, now: () => number = Date.now): () => Promise<number> {
+  let lastSweep = -Infinity;
+  return async () => {
+    const time = now();
+    if (time - lastSweep < SWEEP_INTERVAL_MS) return 0;
+    lastSweep = time;
+    return removeStaleEntries(db);
+  };
 }

@@ -5,16 +5,17 @@ import { requireUser } from '../../http/authenticate';
 import { postForm } from '../../http/form';
 import { checkNewProcedure } from '../general_information_rules';
 import { insertProcedure } from '../repository';
-import { removeStaleEntries } from '../stale_entries';
+import { staleEntrySweeper } from '../stale_entries';
 
 /** "procedures": begins a procedure from its general information and answers its id. */
 export async function createRoute(app: FastifyInstance): Promise<void> {
+  const sweepStaleEntries = staleEntrySweeper(app.db);
   const route = { fields: REQUEST_FIELDS.procedures, preHandler: requireUser };
   postForm(app, '/procedures', route, async (form, request) => {
     const procedure = checkNewProcedure(form);
     const id = await durableStatement(app.db, (db) => insertProcedure(db, request.user.id, procedure));
-    // Each new entry is a cheap moment to drop the ones abandoned long ago; the answer does not wait.
-    app.background.run(async () => void (await removeStaleEntries(app.db)));
+    // A new entry is the moment to drop the ones abandoned long ago; the answer does not wait.
+    app.background.run(async () => void (await sweepStaleEntries()));
     return { error: false, procedure_id: id };
   });
 }
