@@ -38,7 +38,15 @@ export async function startServiceProcess(
   const started = performance.now();
   const child = spawn(process.execPath, options.args ?? FROM_SOURCES, {
     cwd: ROOT,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    // Every benchmark client registers from loopback; a run that measures the limit sets its own.
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'warn',
+      REGISTER_LIMIT_PER_ADDRESS: '1000000',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
