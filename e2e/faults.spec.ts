@@ -5,7 +5,7 @@ import { indicationsEndpoint, interventionsEndpoint, tablesOf, type TypeCode } f
 import { E2E_DATA_DIR } from './env.mjs';
 import { expect, test } from './fixtures';
 import { seedLogbook } from './seed_procedures';
-import { newAccount, registerAccount, signIn, topScreen, type Account } from './support';
+import { fillRegistrationOf, newAccount, registerAccount, signIn, topScreen, type Account } from './support';
 
 // Every request of every screen, failed in turn in the four ways a phone meets: no answer at all, a
 // status outside the success set, a 200 that is not JSON, and a 200 whose envelope says "error".
@@ -156,15 +156,7 @@ async function openSignIn(page: Page, account: Account) {
 }
 
 async function fillRegistration(page: Page) {
-  const account = newAccount({ type: 'fellow', specialty: 'Surgery' });
-  await page.goto('/');
-  await page.getByRole('button', { name: /Register/ }).click();
-  await page.getByLabel('Full Name:').fill(account.name);
-  await page.getByLabel('E-mail:').fill(account.email);
-  await page.getByLabel('Institution:').fill(account.institution);
-  await page.getByLabel('Specialty').selectOption(account.specialty);
-  await tap(page, 'FELLOW');
-  await page.getByLabel('Password').fill(account.password);
+  await fillRegistrationOf(page, newAccount({ type: 'fellow', specialty: 'Surgery' }));
 }
 
 async function openFromMenu(page: Page, entry: string) {

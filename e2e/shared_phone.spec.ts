@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { localStorageText, newAccount, registerAccount, signIn, topScreen, type Account } from './support';
+import { fillRegistrationOf, localStorageText, newAccount, registerAccount, signIn, topScreen, type Account } from './support';
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -80,14 +80,7 @@ test('leaving Register while its automatic sign-in runs leaves nobody signed in,
     await held;
     await route.continue();
   });
-  await page.goto('/');
-  await page.getByRole('button', { name: /Register/ }).click();
-  await page.getByLabel('Full Name:').fill(account.name);
-  await page.getByLabel('E-mail:').fill(account.email);
-  await page.getByLabel('Institution:').fill(account.institution);
-  await page.getByLabel('Specialty').selectOption(account.specialty);
-  await page.getByRole('button', { name: 'FELLOW' }).click();
-  await page.getByLabel('Password').fill(account.password);
+  await fillRegistrationOf(page, account);
   const signInSent = page.waitForRequest('**/api/1.1/login');
   await page.getByRole('button', { name: 'REGISTER' }).click();
   await signInSent;

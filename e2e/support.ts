@@ -68,6 +68,18 @@ export async function siteSignIn(page: Page, account: Pick<Account, 'email' | 'p
   await expect(page.getByRole('heading', { name: 'Logbook' })).toBeVisible();
 }
 
+/** Opens "Register" from the landing screen and fills in every answer of `account`, sending nothing. */
+export async function fillRegistrationOf(page: Page, account: Account) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Register/ }).click();
+  await page.getByLabel('Full Name:').fill(account.name);
+  await page.getByLabel('E-mail:').fill(account.email);
+  await page.getByLabel('Institution:').fill(account.institution);
+  await page.getByLabel('Specialty').selectOption(account.specialty);
+  await page.getByRole('button', { name: account.type === 'fellow' ? 'FELLOW' : 'STAFF', exact: true }).click();
+  await page.getByLabel('Password').fill(account.password);
+}
+
 /** The newest mail the service wrote to its outbox for `email`. */
 export function latestMailTo(email: string): string | undefined {
   const outbox = join(E2E_DATA_DIR, 'outbox');

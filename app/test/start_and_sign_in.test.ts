@@ -78,6 +78,15 @@ describe('start-up routing', () => {
     expect((await loader.build(ctx, 'Register', []))?.screenName).toBe('Register');
   });
 
+  it('builds the next screen at once when the load under way has been forgotten (a sign-in ended)', async () => {
+    const table = { ...SCREEN_TABLE, About: { load: () => new Promise<never>(() => {}) } };
+    const loader = new ScreenLoader({ line: () => {} }, table);
+    void loader.build(testContext(), 'About', []);
+    expect(await loader.build(testContext(), 'Login', [])).toBeUndefined();
+    loader.forgetLoading();
+    expect((await loader.build(testContext(), 'Login', []))?.screenName).toBe('Login');
+  });
+
   it('logs code that cannot be loaded, opens nothing, and lets a later tap try again', async () => {
     const lines: string[] = [];
     let fails = true;

@@ -72,6 +72,7 @@ export class Navigator implements NavPort {
 
   async startOver<N extends ScreenName>(name: N, ...arg: ArgsOf<N>): Promise<void> {
     const generation = ++this.generation;
+    this.loader.forgetLoading();
     const depth = this.stack.length;
     for (const entry of this.stack.splice(0)) this.unmount(entry);
     // The entries above the first stay in the browser's list until the next push drops them, but

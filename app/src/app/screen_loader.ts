@@ -39,6 +39,11 @@ export class ScreenLoader {
     }
   }
 
+  /** Forgets a load under way (its screen will be dropped), so the next tap is not taken for a second one. */
+  forgetLoading(): void {
+    this.loading = false;
+  }
+
   /** Whether `name` is shown at once when pushed, without the page animation. */
   isInstant(name: ScreenName): boolean {
     return this.table[name].instant === true;
