@@ -23,11 +23,16 @@ const urlOf = (path: string) => new URL(path, self.registration.scope).href;
 const SHELL_URLS = new Set(SHELL.map((file) => urlOf(file.url)));
 const INDEX = urlOf('index.html');
 
+// A file whose name carries its hash cannot be stale, so the copy the page has just loaded into the
+// HTTP cache will do; a file with a revision (index.html, the manifest) comes from the service.
+const installRequest = (file: (typeof SHELL)[number]) =>
+  new Request(urlOf(file.url), { cache: file.revision === null ? 'default' : 'reload' });
+
+// The list may name a file twice (the build adds the web manifest on its own); a cache takes each once.
+const INSTALL = [...new Map(SHELL.map((file) => [urlOf(file.url), file])).values()];
+
 self.addEventListener('install', (event) => {
-  // Straight from the service, never from the HTTP cache: a file changed in place has a new revision.
-  event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll([...SHELL_URLS].map((url) => new Request(url, { cache: 'reload' })))),
-  );
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(INSTALL.map(installRequest))));
 });
 
 self.addEventListener('activate', (event) => {

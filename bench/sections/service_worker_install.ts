@@ -12,6 +12,8 @@ export interface ServiceWorkerInstall {
   networkBytes: number;
 }
 
+const INSTALL_TIMEOUT_MS = 60_000;
+
 // Playwright reports a service worker's own requests only with this set (Chromium only).
 process.env['PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS'] = '1';
 
@@ -51,15 +53,19 @@ export async function measureServiceWorkerInstall(
     });
     const page = await context.newPage();
     await page.goto('/');
-    const installed = await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
+    const installed = await page.evaluate(async (timeoutMs) => {
+      // A failed install never makes the worker ready: give up rather than wait for good.
+      const late = new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('no service worker became ready')), timeoutMs),
+      );
+      await Promise.race([navigator.serviceWorker.ready, late]);
       const urls: string[] = [];
-      // Workbox keeps what the install fetched in its precache; pictures kept later go elsewhere.
-      for (const name of (await caches.keys()).filter((cache) => cache.includes('precache'))) {
+      // The worker's one cache holds what its install fetched, nothing else.
+      for (const name of await caches.keys()) {
         for (const key of await (await caches.open(name)).keys()) urls.push(key.url);
       }
       return urls;
-    });
+    }, INSTALL_TIMEOUT_MS);
     if (installed.length === 0) throw new Error('the service worker installed nothing');
     // Each precached URL carries its revision as a query; the service answers the file either way.
     const sizes = await Promise.all(installed.map((url) => wireBytes(url)));
