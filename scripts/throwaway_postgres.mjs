@@ -80,7 +80,9 @@ export async function startThrowawayPostgres() {
     rmSync(dir, { recursive: true, force: true });
   };
   // A restart as an operator's would be: sessions are ended (57P01), the server is down a moment.
-  const restart = () => asOwner(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'restart']);
+  // The server's output goes to its log: on an inherited pipe it would keep spawnSync waiting.
+  const restart = () =>
+    asOwner(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-m', 'fast', '-w', 'restart']);
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop, restart };
 }
 

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort } from '../processes/free_port';
@@ -12,6 +12,8 @@ export interface ServiceProcess {
   startMs: number;
   /** Resident memory of the process, in MiB. */
   rssMiB(): number;
+  /** The last few thousand characters it wrote. */
+  output(): string;
   /** Kills it outright, as a power cut or the OOM killer would. */
   kill9(): Promise<void>;
   stop(): Promise<void>;
@@ -25,6 +27,12 @@ const exited = (child: ChildProcess) =>
 /** How the service is started: from the sources through tsx, or compiled, as `npm start` runs it. */
 export const FROM_SOURCES = ['--import', 'tsx', 'service/src/server.ts'];
 export const COMPILED = ['service/dist/server.js'];
+
+/** Builds the compiled service (`service/dist/`), as `npm start` does, for COMPILED starts. */
+export function buildCompiledService(): void {
+  const built = spawnSync(process.execPath, ['scripts/build_service.mjs'], { cwd: ROOT, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`building the service failed: ${built.stderr}`);
+}
 
 /**
  * Starts the service with these settings (by default from its sources, on a free port) and waits for
@@ -65,6 +73,7 @@ export async function startServiceProcess(
     origin: `http://127.0.0.1:${port}`,
     pid,
     startMs,
+    output: () => output,
     rssMiB: () => {
       const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(join('/proc', String(pid), 'status'), 'utf8'));
       return Number(line?.[1] ?? NaN) / 1024;

@@ -2,14 +2,12 @@
 // (as `npm start` runs it) and from the sources through tsx, on a new SQLite file (migrations run)
 // and on one already migrated. Run alone or as part of `npm run bench`.
 // Usage: npx tsx bench/hardening/startup.ts [--runs=7]
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT } from '../processes/child_server';
 import { median, round } from '../stats';
 import { argument, markdownTable, writeReportSection, writeResults } from './report_section';
-import { COMPILED, FROM_SOURCES, startServiceProcess } from './service_process';
+import { buildCompiledService, COMPILED, FROM_SOURCES, startServiceProcess } from './service_process';
 
 const WAYS = {
   'compiled (node service/dist/server.js)': COMPILED,
@@ -18,8 +16,7 @@ const WAYS = {
 
 /** Measures every way `runs` times on each kind of database and writes the report section. */
 export async function measureServiceStartup(runs = 7): Promise<void> {
-  const built = spawnSync(process.execPath, ['scripts/build_service.mjs'], { cwd: ROOT, encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`building the service failed: ${built.stderr}`);
+  buildCompiledService();
   const rows: Record<string, string | number>[] = [];
   for (const [way, args] of Object.entries(WAYS)) {
     const fresh: number[] = [];

@@ -1,7 +1,7 @@
 import { PROCEDURE_TYPES } from '@mossvarden/catalogue';
 import { generateProcedure } from '../../service/src/demo/generate_one';
 import { createRandom } from '../../service/src/demo/random';
-import { newUser, succeeded, type Reply } from './http_client';
+import { newUser, postForm, succeeded, type Reply } from './http_client';
 import { MIX, pickAction, type MixEntry, type LoadUser } from './load_mix';
 import { submit, type Outcome } from './submission';
 
@@ -10,6 +10,9 @@ export interface Answered {
   s: number;
   ok: boolean;
   status: number;
+  /** The kind of traffic, and for a failure the message it answered. */
+  what: string;
+  message?: string;
 }
 
 /** What a run saw: every answer, and every submission it began, acknowledged or not. */
@@ -46,9 +49,24 @@ export async function loadUsers(origin: string, count: number, prefix: string, r
   return users;
 }
 
-/** The mixed traffic of load_mix, with each submission's outcome kept for the recount. */
+/**
+ * The mixed traffic of load_mix, with each submission's outcome kept for the recount and each
+ * sign-in's status kept as it came (not only whether it worked).
+ */
 function recordingMix(record: LoadRecord): MixEntry[] {
   return MIX.map((entry): MixEntry => {
+    if (entry[0] === 'sign-in') {
+      return [
+        'sign-in',
+        entry[1],
+        async (origin, { user }) => [
+          await postForm(origin, 'login', [
+            ['email', user.email],
+            ['password', user.password],
+          ]),
+        ],
+      ];
+    }
     if (entry[0] !== 'submission') return entry;
     return [
       'submission',
@@ -94,7 +112,7 @@ export async function steadyLoad(
   const client = async (index: number) => {
     const random = createRandom(options.seed + index);
     while (elapsed() < options.seconds && actions++ < limit) {
-      const [, , action] = pickAction(random, mix);
+      const [what, , action] = pickAction(random, mix);
       let replies: Reply[];
       try {
         replies = await action(origin(), random.pick(users), random);
@@ -102,7 +120,11 @@ export async function steadyLoad(
         replies = [{ status: 0, body: undefined, ms: 0 }];
       }
       const s = elapsed();
-      for (const reply of replies) record.answers.push({ s, ok: succeeded(reply), status: reply.status });
+      for (const reply of replies) {
+        const ok = succeeded(reply);
+        const message = ok ? undefined : String(reply.body?.['message'] ?? '');
+        record.answers.push({ s, ok, status: reply.status, what, ...(message ? { message } : {}) });
+      }
     }
   };
   await Promise.all(Array.from({ length: options.concurrency }, (_, i) => client(i)));
