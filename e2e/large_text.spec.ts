@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { journeys, openPage1, tap } from './entry_journeys';
+import { choose, journeys, openPage1, tap } from './entry_journeys';
 import { registerAccount, signIn, topScreen } from './support';
 
 // A phone's large-text setting: Chromium's default font size at 32 px (200 %), which every rem follows.
@@ -55,6 +55,7 @@ function losses(page: Page) {
 const LAYOUTS = [
   { name: '200 % text on 390 × 844', viewport: { width: 390, height: 844 }, fontSize: 32 },
   { name: '320 × 568', viewport: { width: 320, height: 568 }, fontSize: 16 },
+  { name: '390 × 844', viewport: { width: 390, height: 844 }, fontSize: 16 },
 ];
 
 for (const layout of LAYOUTS) {
@@ -77,6 +78,12 @@ for (const layout of LAYOUTS) {
       await page.goBack();
       await page.goBack();
       seen['GeneralInformation'] = await losses(page);
+      // The longest scope type, as long as a chosen value gets. A native drop-down cannot wrap its
+      // value: at 200 % text it is wider than the whole row, and only there is it still cut.
+      if (journey === journeys[1] && layout.fontSize === 16) {
+        await choose(page, 'Scope Type', 'Scopeguide colonoscope');
+        seen['GeneralInformation, longest scope'] = await losses(page);
+      }
       await page.goBack();
       await page.goBack();
     }
