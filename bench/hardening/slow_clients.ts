@@ -98,7 +98,7 @@ try {
 
 The default timeouts close them (checked every second): the whole request must arrive within
 \`REQUEST_TIMEOUT_SECONDS\` (answered 408 with the envelope), the headers within \`HEADERS_TIMEOUT_SECONDS\`
-(a socket that sends nothing included), and a kept-alive socket may idle \`KEEP_ALIVE_TIMEOUT_SECONDS\` (5).
+(a socket that sends nothing included), and a kept-alive socket may idle \`KEEP_ALIVE_TIMEOUT_SECONDS\` (65, past a balancer's 60).
 Before, all ${TRICKLING + IDLE} stayed open for the whole minute.
 
 ${markdownTable(rows)}

@@ -160,7 +160,7 @@ function timeouts(env: Env): Config['timeouts'] {
   if (headersMs > requestMs) {
     throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
   }
-  return { headersMs, requestMs, keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600) * 1000 };
+  return { headersMs, requestMs, keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 65, 1, 3600) * 1000 };
 }
 
 /** Reads and checks the settings; throws a ConfigError naming the first bad value. */
