@@ -2,7 +2,7 @@
 // mixed load through nginx to one process and then to three, then a run in which one of the three is
 // killed with SIGKILL and started again. Reports requests per second with one and with three, the
 // requests that failed during the kill, and acknowledged submissions lost or doubled (goal 0).
-// Usage: npx tsx bench/hardening/cluster.ts [--seconds=20] [--concurrency=48] [--users=30] [--port=8841]
+// Usage: npx tsx bench/hardening/cluster.ts [--seconds=20] [--concurrency=48] [--threads=4] [--users=30] [--port=8841]
 // Ports: nginx for three on --port, nginx for one on --port + 4, the services on --port + 1 … + 3.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,12 +14,14 @@ import { recount } from './acknowledged';
 import { startBalancer } from './nginx';
 import { argument, markdownTable, writeReportSection, writeResults } from './report_section';
 import { buildCompiledService, COMPILED, startServiceProcess, type ServiceProcess } from './service_process';
-import { loadUsers, newRecord, steadyLoad, type Answered } from './steady_load';
+import { loadUsers, newRecord, steadyLoadInThreads, wallClock, type Answered } from './steady_load';
 
 const SECONDS = Number(argument('seconds', '20'));
 const CONCURRENCY = Number(argument('concurrency', '48'));
 const USERS = Number(argument('users', '30'));
 const BASE = Number(argument('port', '8841'));
+// The clients run in worker threads of this process, so one thread's sending is not the limit.
+const THREADS = Number(argument('threads', '4'));
 const [THREE, ONE] = [BASE, BASE + 4];
 const SERVICE_PORTS = [BASE + 1, BASE + 2, BASE + 3];
 
@@ -54,8 +56,8 @@ try {
     const users = await loadUsers(three, USERS, 'cluster', record);
     const options = { seconds: SECONDS, concurrency: CONCURRENCY };
     console.log(`▶ ${SECONDS} s through nginx to one process, then to three`);
-    const withOne = await steadyLoad(() => one, users, { ...options, seed: 41 }, record);
-    const withThree = await steadyLoad(() => three, users, { ...options, seed: 42 }, record);
+    const withOne = await steadyLoadInThreads(one, users, { ...options, seed: 41 }, record, THREADS);
+    const withThree = await steadyLoadInThreads(three, users, { ...options, seed: 42 }, record, THREADS);
 
     console.log(`▶ ${SECONDS * 1.5} s to three; one is killed at a third and started again at two thirds`);
     const victim = 1;
@@ -63,27 +65,30 @@ try {
     let backAt = NaN;
     let restartMs = NaN;
     let killedOutput = '';
-    const runStarted = performance.now();
+    const runStarted = wallClock() + 3000;
     const at = (seconds: number, act: () => Promise<void>) =>
-      new Promise<void>((done) => setTimeout(() => void act().then(done), seconds * 1000));
+      new Promise<void>((done) =>
+        setTimeout(() => void act().then(done), runStarted + seconds * 1000 - wallClock()),
+      );
     const faults = Promise.all([
       at(SECONDS * 0.5, async () => {
-        killedAt = (performance.now() - runStarted) / 1000;
+        killedAt = (wallClock() - runStarted) / 1000;
         killedOutput = services[victim]!.output();
         await services[victim]!.kill9();
       }),
       at(SECONDS, async () => {
         services[victim] = await start(SERVICE_PORTS[victim]!);
         restartMs = services[victim]!.startMs;
-        backAt = (performance.now() - runStarted) / 1000;
+        backAt = (wallClock() - runStarted) / 1000;
       }),
     ]);
     const before = record.answers.length;
-    const withKill = await steadyLoad(
-      () => three,
+    const withKill = await steadyLoadInThreads(
+      three,
       users,
-      { seconds: SECONDS * 1.5, concurrency: CONCURRENCY, seed: 43 },
+      { seconds: SECONDS * 1.5, concurrency: CONCURRENCY, seed: 43, startAt: runStarted },
       record,
+      THREADS,
     );
     await faults;
     const killRun = record.answers.slice(before);
@@ -167,15 +172,15 @@ try {
 
 Three compiled service processes on one throwaway PostgreSQL, behind Debian's nginx (round robin,
 kept-alive upstream connections; a request refused by a dead process goes to the next one, a request
-already sent is never sent twice), all on loopback. ${CONCURRENCY} clients in the bench process send the
+already sent is never sent twice), all on loopback. ${CONCURRENCY} clients in ${THREADS} threads of the bench process send the
 mixed traffic (sign-ins, counts, histories, graphs, details, three-request submissions; ${USERS} users)
 for ${SECONDS} s through an nginx that forwards to one process, then for ${SECONDS} s through one that
 forwards to all three, then for ${SECONDS * 1.5} s to the three while one of them is killed with SIGKILL and,
 ${SECONDS / 2} s later, started again. Every acknowledged submission of the whole run (all three requests
 answered 200) is then checked against the stored rows. Failures other than the kill's (a 500 and the
-error code the service logged for it) are counted apart. The clients run in one process on the same
-machine as everything else, so the ratio of three processes over one is bounded by them and by
-what else the machine does at the time. Machine: the same one runs the clients, nginx,
+error code the service logged for it) are counted apart. The clients run on the same machine as
+everything else, so the ratio of three processes over one is bounded by them and by what else the
+machine does at the time. Machine: the same one runs the clients, nginx,
 the services and PostgreSQL. Run ${new Date().toISOString().slice(0, 10)}.
 
 ${markdownTable(rows)}

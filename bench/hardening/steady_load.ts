@@ -1,3 +1,4 @@
+import { Worker } from 'node:worker_threads';
 import { PROCEDURE_TYPES } from '@mossvarden/catalogue';
 import { generateProcedure } from '../../service/src/demo/generate_one';
 import { createRandom } from '../../service/src/demo/random';
@@ -93,6 +94,18 @@ function recordingMix(record: LoadRecord): MixEntry[] {
   });
 }
 
+export interface LoadOptions {
+  seconds: number;
+  concurrency: number;
+  seed: number;
+  maxActions?: number;
+  /** When to begin, in milliseconds since the epoch (threads begin together); by default at once. */
+  startAt?: number;
+}
+
+/** Milliseconds since the epoch, at sub-millisecond resolution and the same in every thread. */
+export const wallClock = () => performance.timeOrigin + performance.now();
+
 /**
  * `concurrency` clients sending the mix to `origin()` (asked before every action, so a run may
  * switch) for `seconds`; every answer goes into `record` with its time. Bounded in time and count.
@@ -100,12 +113,14 @@ function recordingMix(record: LoadRecord): MixEntry[] {
 export async function steadyLoad(
   origin: () => string,
   users: LoadUser[],
-  options: { seconds: number; concurrency: number; seed: number; maxActions?: number },
+  options: LoadOptions,
   record: LoadRecord,
 ): Promise<{ seconds: number; answers: number; failed: number }> {
   const mix = recordingMix(record);
-  const started = performance.now();
-  const elapsed = () => (performance.now() - started) / 1000;
+  const started = options.startAt ?? wallClock();
+  while (wallClock() < started)
+    await new Promise((done) => setTimeout(done, Math.min(50, started - wallClock())));
+  const elapsed = () => (wallClock() - started) / 1000;
   const before = record.answers.length;
   let actions = 0;
   const limit = options.maxActions ?? 2_000_000;
@@ -130,4 +145,57 @@ export async function steadyLoad(
   await Promise.all(Array.from({ length: options.concurrency }, (_, i) => client(i)));
   const mine = record.answers.slice(before);
   return { seconds: elapsed(), answers: mine.length, failed: mine.filter((answer) => !answer.ok).length };
+}
+
+/**
+ * steadyLoad with its clients spread over `threads` worker threads, so that the load is not bounded
+ * by what one thread of clients can send. All threads begin at `startAt` (by default a few seconds
+ * from now, once they have loaded), and the answers' times count from it.
+ */
+export async function steadyLoadInThreads(
+  origin: string,
+  users: LoadUser[],
+  options: LoadOptions,
+  record: LoadRecord,
+  threads: number,
+): Promise<{ seconds: number; answers: number; failed: number }> {
+  const share = Math.ceil(options.concurrency / threads);
+  const startAt = options.startAt ?? wallClock() + 3000;
+  const runs = await Promise.all(
+    Array.from({ length: threads }, (_, index) => {
+      const worker = new Worker(THREAD_START, {
+        eval: true,
+        workerData: {
+          origin,
+          users,
+          options: { ...options, startAt, concurrency: share, seed: options.seed + 1000 * index },
+        },
+      });
+      return new Promise<ThreadResult>((done, fail) => {
+        worker.once('message', (result: ThreadResult) => done(result));
+        worker.once('error', fail);
+      }).finally(() => worker.terminate());
+    }),
+  );
+  for (const result of runs) {
+    record.answers.push(...result.answers);
+    record.acknowledged.push(...result.acknowledged);
+    for (const [user, sent] of result.sent) record.sent.set(user, (record.sent.get(user) ?? 0) + sent);
+  }
+  return {
+    seconds: Math.max(...runs.map((result) => result.run.seconds)),
+    answers: runs.reduce((sum, result) => sum + result.run.answers, 0),
+    failed: runs.reduce((sum, result) => sum + result.run.failed, 0),
+  };
+}
+
+// The thread's module is TypeScript, like this one: the thread registers tsx's loader first.
+const THREAD_START = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./load_thread.ts', import.meta.url).href)}); })`;
+
+interface ThreadResult {
+  run: { seconds: number; answers: number; failed: number };
+  answers: Answered[];
+  acknowledged: Outcome[];
+  sent: [string, number][];
 }
