@@ -25,14 +25,19 @@ afterAll(async () => {
   await rm(appDir, { recursive: true, force: true });
 });
 
-const preflight = (origin: string) =>
+const preflight = (
+  origin: string,
+  url = '/api/1.1/procedures/count',
+  method = 'POST',
+  headers = 'content-type,x-time-zone',
+) =>
   service.app.inject({
     method: 'OPTIONS',
-    url: '/api/1.1/procedures/count',
+    url,
     headers: {
       origin,
-      'access-control-request-method': 'POST',
-      'access-control-request-headers': 'content-type,x-time-zone',
+      'access-control-request-method': method,
+      'access-control-request-headers': headers,
     },
   });
 
@@ -46,6 +51,14 @@ describe('calls from other origins', () => {
     );
     expect(String(response.headers['access-control-allow-methods'])).toContain('POST');
     expect(response.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it("admits a graph's bearer token from a listed origin", async () => {
+    const response = await preflight(SHELL, '/api/1.1/gasgraph/1', 'GET', 'authorization,x-time-zone');
+    expect(response.statusCode).toBe(204);
+    expect(String(response.headers['access-control-allow-headers']).split(/, */)).toEqual(
+      expect.arrayContaining(['authorization', 'x-time-zone']),
+    );
   });
 
   it('lets a listed origin read an answer, and no other origin', async () => {

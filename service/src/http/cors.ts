@@ -10,8 +10,9 @@ export async function registerCors(app: FastifyInstance, origins: readonly strin
   await app.register(fastifyCors, {
     origin: [...origins],
     methods: ['GET', 'HEAD', 'POST'],
-    // The records client names the user's time zone on every request.
-    allowedHeaders: ['content-type', 'x-time-zone'],
+    // The records client names the user's time zone on every request; graph GETs carry the token
+    // as a bearer header.
+    allowedHeaders: ['content-type', 'x-time-zone', 'authorization'],
     maxAge: 600,
   });
 }
