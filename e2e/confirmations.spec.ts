@@ -34,6 +34,23 @@ async function download(page: Page, link: string): Promise<Buffer> {
   return readFile((await (await started).path())!);
 }
 
+/** Sends the confirmations page's request to a supervisor and reads the link from their mail. */
+async function sendRequest(
+  page: Page,
+  name: string,
+  email: string,
+): Promise<{ mail: string; url: string; secret: string }> {
+  await page.getByLabel("Supervisor's name").fill(name);
+  await page.getByLabel("Supervisor's e-mail").fill(email);
+  await page.getByRole('button', { name: 'Send confirmation request' }).click();
+  await expect(page.getByRole('status')).toHaveText('Request sent.');
+  const mail = latestMailTo(email) ?? '';
+  const link = /http:\/\/\S+\/reports\/confirm\/([A-Za-z0-9_-]{43})/.exec(mail);
+  expect(link).not.toBeNull();
+  recordSighting({ secrets: [link![1]!] });
+  return { mail, url: link![0], secret: link![1]! };
+}
+
 test('a supervisor confirms by the mailed link, and every export shows it', async ({
   page,
   browser,
@@ -55,24 +72,17 @@ test('a supervisor confirms by the mailed link, and every export shows it', asyn
   await page.getByRole('button', { name: 'Ask a supervisor to confirm the ticked procedures' }).click();
   await expect(page.getByRole('heading', { name: 'Confirmations' })).toBeVisible();
   await expect(page.locator('p.count').first()).toHaveText('2 procedures ticked');
-  await page.getByLabel("Supervisor's name").fill('Dr Greta Hall');
-  await page.getByLabel("Supervisor's e-mail").fill(supervisorEmail);
-  await page.getByRole('button', { name: 'Send confirmation request' }).click();
-  await expect(page.getByRole('status')).toHaveText('Request sent.');
+  const { mail, url } = await sendRequest(page, 'Dr Greta Hall', supervisorEmail);
   const requests = page.getByRole('table').last();
   await expect(requests).toContainText('Dr Greta Hall');
   await expect(requests).toContainText('Sent');
 
-  const mail = latestMailTo(supervisorEmail) ?? '';
   expect(mail).toContain('Maja Øberg (Fjord Hospital) asks you to confirm 2 procedures');
   expect(mail).not.toContain(account.email);
-  const link = /http:\/\/\S+\/reports\/confirm\/([A-Za-z0-9_-]{43})/.exec(mail);
-  expect(link).not.toBeNull();
-  recordSighting({ secrets: [link![1]!] });
 
   // The supervisor, on a small phone, disputes one and signs.
   const supervisor = await strangerPage(browser);
-  const opened = await supervisor.goto(link![0]);
+  const opened = await supervisor.goto(url);
   expect(opened?.headers()).toMatchObject({ 'referrer-policy': 'no-referrer', 'cache-control': 'no-store' });
   expect(opened?.headers()['x-robots-tag']).toContain('noindex');
   await expect(supervisor.getByText('Maja Øberg (Fjord Hospital) asks you')).toBeVisible();
@@ -87,7 +97,7 @@ test('a supervisor confirms by the mailed link, and every export shows it', asyn
   await expect(supervisor.getByRole('status')).toContainText(
     '1 confirmed, 1 disputed. This link is now used up.',
   );
-  await supervisor.goto(link![0]);
+  await supervisor.goto(url);
   await expect(supervisor.getByRole('status')).toContainText(
     'This link has been used: the answer was signed by Greta Hall',
   );
@@ -154,20 +164,12 @@ test('a link opened in two tabs signs once, and a tampered link is not known', a
   await siteSignIn(page, account);
   await page.getByRole('link', { name: 'Confirmations' }).click();
   await expect(page.locator('p.count').first()).toHaveText('1 procedure match');
-  await page.getByLabel("Supervisor's name").fill('Dr Hall');
-  await page.getByLabel("Supervisor's e-mail").fill(supervisorEmail);
-  await page.getByRole('button', { name: 'Send confirmation request' }).click();
-  await expect(page.getByRole('status')).toHaveText('Request sent.');
-  const link = /http:\/\/\S+\/reports\/confirm\/([A-Za-z0-9_-]{43})/.exec(
-    latestMailTo(supervisorEmail) ?? '',
-  );
-  expect(link).not.toBeNull();
-  recordSighting({ secrets: [link![1]!] });
+  const { url, secret } = await sendRequest(page, 'Dr Hall', supervisorEmail);
 
   const supervisor = await strangerPage(browser);
   const second = await supervisor.context().newPage();
   for (const tab of [supervisor, second]) {
-    await tab.goto(link![0]);
+    await tab.goto(url);
     await tab.getByLabel('Your name, as your signature').fill('Hall');
   }
   await supervisor.getByRole('radio', { name: 'Dispute' }).check();
@@ -176,8 +178,7 @@ test('a link opened in two tabs signs once, and a tampered link is not known', a
   await second.getByRole('button', { name: 'Sign these answers' }).click();
   await expect(second.getByRole('status')).toContainText('This link has been used');
 
-  const secret = link![1]!;
-  const tampered = link![0].replace(secret, `${secret.slice(0, -1)}${secret.endsWith('A') ? 'B' : 'A'}`);
+  const tampered = url.replace(secret, `${secret.slice(0, -1)}${secret.endsWith('A') ? 'B' : 'A'}`);
   expect((await second.goto(tampered))?.status()).toBe(404);
   await expect(second.getByRole('status')).toContainText('This link is not known');
   await supervisor.context().close();
@@ -195,18 +196,10 @@ test("an expired link signs nothing, and a neighbour sees none of the owner's re
   const supervisorEmail = `late.${Date.now()}@example.org`;
   await siteSignIn(page, account);
   await page.getByRole('link', { name: 'Confirmations' }).click();
-  await page.getByLabel("Supervisor's name").fill('Dr Late');
-  await page.getByLabel("Supervisor's e-mail").fill(supervisorEmail);
-  await page.getByRole('button', { name: 'Send confirmation request' }).click();
-  await expect(page.getByRole('status')).toHaveText('Request sent.');
-  const link = /http:\/\/\S+\/reports\/confirm\/([A-Za-z0-9_-]{43})/.exec(
-    latestMailTo(supervisorEmail) ?? '',
-  );
-  expect(link).not.toBeNull();
-  recordSighting({ secrets: [link![1]!] });
+  const { url } = await sendRequest(page, 'Dr Late', supervisorEmail);
 
   const supervisor = await strangerPage(browser);
-  await supervisor.goto(link![0]);
+  await supervisor.goto(url);
   await supervisor.getByLabel('Your name, as your signature').fill('Late');
   expireRequestsTo(supervisorEmail);
   await supervisor.getByRole('button', { name: 'Sign these answers' }).click();
