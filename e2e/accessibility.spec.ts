@@ -13,6 +13,15 @@ const FIXED_ON_SCREENS: Record<string, string[]> = {};
 /** Serious and critical findings of an axe scan of the visible page, less the fixed colours. */
 async function seriousFindings(page: Page, screen = '') {
   const fixedHere = Object.entries(FIXED_ON_SCREENS).find(([name]) => screen.startsWith(name))?.[1] ?? [];
+  // A screen still fading in blends its colours with the one beneath: measure it as it settles.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).exclude('section.screen[hidden]').analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
