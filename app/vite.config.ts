@@ -15,7 +15,17 @@ export default defineConfig({
     // and `noChange`, and the index would also bring ReactiveElement and LitElement, unused.
     alias: [{ find: /^lit$/, replacement: 'lit-html' }],
   },
-  build: { target: 'es2022', assetsInlineLimit: 0, sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    // Modules shared by two or more chunks travel in one chunk: a dozen sub-kilobyte shared chunks
+    // each cost their own request and compress worse apart than together.
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: 'shared', minShareCount: 2, test: /\/src\// }] } },
+    },
+  },
   // During `vite` development the API is proxied to a locally running records service.
   server: { proxy: { '/api': serviceUrl } },
   plugins: [
