@@ -1,21 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { addLogbook } from './bulk_logbook';
 import { identityOf } from './seed_procedures';
-import { registerAccount, signIn, topScreen } from './support';
+import { mouseSwipe, registerAccount, signIn, topScreen } from './support';
 
 const LOGBOOK = 639;
 const PLACE = 5253;
-
-/** A right-to-left mouse drag across most of the row. */
-async function swipe(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 10 });
-  await page.mouse.up();
-}
 
 /** The first history row below the middle of the screen, where it stands, and the text of the row after it. */
 async function middleRow(page: Page) {
@@ -55,7 +45,7 @@ test('a long history keeps its place after a cancelled swipe and after a deletio
 
   const dialog = page.getByRole('dialog', { name: 'Confirm Delete' });
   const before = await middleRow(page);
-  await swipe(page, before.row);
+  await mouseSwipe(page, before.row);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
   // The row is back where it stood, and the list has not moved.
@@ -64,7 +54,7 @@ test('a long history keeps its place after a cancelled swipe and after a deletio
   const back = await middleRow(page);
   expect([back.y, back.text]).toEqual([before.y, before.text]);
 
-  await swipe(page, back.row);
+  await mouseSwipe(page, back.row);
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('tab', { name: `HISTORY (${LOGBOOK - 1})` })).toBeVisible();
   await page.waitForTimeout(300);

@@ -1,7 +1,7 @@
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { cannulationValue, PROCEDURE_TYPES, tablesOf, type TypeCode } from '@mossvarden/catalogue';
-import { registerAccount, signIn, topScreen } from './support';
+import { mouseSwipe, registerAccount, signIn, topScreen } from './support';
 import { addLogbook } from './bulk_logbook';
 import { identityOf, seedLogbook, type SeedEntry } from './seed_procedures';
 
@@ -63,16 +63,6 @@ async function touchSwipe(cdp: CDPSession, row: Locator) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** The same drag with a mouse, as on a desktop browser. */
-async function mouseSwipe(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 10 });
-  await page.mouse.up();
 }
 
 test('a new user sees no procedures, GRAPHS first', async ({ page, request }) => {

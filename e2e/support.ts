@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -76,7 +76,9 @@ export async function fillRegistrationOf(page: Page, account: Account) {
   await page.getByLabel('E-mail:').fill(account.email);
   await page.getByLabel('Institution:').fill(account.institution);
   await page.getByLabel('Specialty').selectOption(account.specialty);
-  await page.getByRole('button', { name: account.type === 'fellow' ? 'FELLOW' : 'STAFF', exact: true }).click();
+  await page
+    .getByRole('button', { name: account.type === 'fellow' ? 'FELLOW' : 'STAFF', exact: true })
+    .click();
   await page.getByLabel('Password').fill(account.password);
 }
 
@@ -101,4 +103,14 @@ export function localStorageText(page: Page): Promise<string> {
 /** The visible top screen. */
 export function topScreen(page: Page) {
   return page.locator('section.screen:not([hidden])');
+}
+
+/** A right-to-left mouse drag across most of a row, as on a desktop browser. */
+export async function mouseSwipe(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 10 });
+  await page.mouse.up();
 }
