@@ -3,7 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress_plugin';
 import { inlineEntryCss } from './scripts/inline_css_plugin';
-import { codeAfterFirstView, inlineFirstPicture } from './scripts/first_view_plugin';
+import { codeAfterFirstView, inlineFirstPictures } from './scripts/first_view_plugin';
 import { preloadChunks } from './scripts/preload_chunks_plugin';
 
 const serviceUrl = process.env['SERVICE_URL'] ?? 'http://127.0.0.1:8080';
@@ -30,7 +30,7 @@ export default defineConfig({
   server: { proxy: { '/api': serviceUrl } },
   plugins: [
     inlineEntryCss(),
-    inlineFirstPicture(),
+    inlineFirstPictures(),
     // The chunks the screen table marks (the landing screen's two forms): a tap opens one at once.
     preloadChunks('src/app/screen_table.ts'),
     codeAfterFirstView(),

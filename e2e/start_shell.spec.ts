@@ -14,9 +14,9 @@ async function holdEntryScript(page: Page): Promise<() => void> {
 }
 
 // Tags, classes, alternative texts and own texts of a view, in document order: what a person sees;
-// and how each picture is sized and fetched, so both copies offer the same widths the same way (the
-// page brings one of them inline, so the addresses themselves differ).
-const PICTURE_ATTRIBUTES = ['sizes', 'width', 'height', 'fetchpriority'];
+// and how each picture is sized and fetched. The addresses differ: the page brings its pictures
+// inline as drawings, the app offers each at a few widths.
+const PICTURE_ATTRIBUTES = ['width', 'height', 'fetchpriority'];
 const shapeOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate(
     (root, pictureAttributes) =>
@@ -25,10 +25,6 @@ const shapeOf = (page: Page, selector: string) =>
         classes: element.getAttribute('class') ?? '',
         alt: element.getAttribute('alt'),
         picture: pictureAttributes.map((name) => element.getAttribute(name)),
-        widths: element
-          .getAttribute('srcset')
-          ?.split(/,\s+/)
-          .map((entry) => entry.trim().split(/\s+/).pop()),
         text: [...element.childNodes]
           .filter((node) => node.nodeType === Node.TEXT_NODE)
           .map((node) => node.textContent?.trim())
@@ -45,6 +41,12 @@ test('the landing the page brings takes a tap before the code has arrived, and l
   const shell = page.locator('#start-shell');
   await expect(shell.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
   const broughtShape = await shapeOf(page, '#start-shell .page');
+  // The page's own pictures need no request of their own.
+  expect(
+    await shell
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('src')?.slice(0, 5))),
+  ).toEqual(['data:', 'data:', 'data:']);
   await shell.getByRole('button', { name: 'SIGN IN' }).click();
 
   release();
