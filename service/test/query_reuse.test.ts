@@ -1,13 +1,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SqliteStatement } from 'kysely';
+import { sql, type SqliteStatement } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { precompiled } from '../src/db/precompiled';
+import { runMarkedTextsPrepared } from '../src/db/postgres';
+import { markPrepared } from '../src/db/prepared_names';
 import { withStatementCache } from '../src/db/statement_cache';
-import { freshDatabase, type TestDatabase } from './test_database';
+import { freshDatabase, TEST_POSTGRES_URL, type TestDatabase } from './test_database';
 
 let dir: string;
 let database: TestDatabase;
@@ -70,6 +72,34 @@ describe('a precompiled query', () => {
       expect(rows.map((row) => row.name)).toEqual(expected);
     },
   );
+});
+
+describe('PostgreSQL clients', () => {
+  it('run a marked text as a named statement and any other text as it came', () => {
+    const calls: unknown[][] = [];
+    const client = { query: (...args: unknown[]) => calls.push(args) };
+    runMarkedTextsPrepared(client);
+    markPrepared('select $1::int as marked');
+    client.query('select $1::int as marked', [1]);
+    client.query('select $1::int as other', [2]);
+    client.query({ text: 'select $1::int as marked', values: [3] });
+    const [named, other, config] = calls;
+    expect(named).toEqual([{ name: expect.any(String), text: 'select $1::int as marked', values: [1] }]);
+    expect(other).toEqual(['select $1::int as other', [2]]);
+    expect(config).toEqual([{ text: 'select $1::int as marked', values: [3] }, undefined]);
+  });
+
+  it.runIf(TEST_POSTGRES_URL !== undefined)('prepare a precompiled query once per connection', async () => {
+    const byId = precompiled((db: Db, id: number) =>
+      db.selectFrom('users').select('email').where('id', '=', id),
+    );
+    await byId(db, 1);
+    expect(await byId(db, 2)).toEqual([{ email: 'u2@example.org' }]);
+    // The pool hands back the connection just released, so this runs where the query ran.
+    const { rows } = await sql<{ calls: number }>`select count(*)::int as calls from pg_prepared_statements
+      where statement like 'select "email" from "users"%'`.execute(db);
+    expect(rows).toEqual([{ calls: 1 }]);
+  });
 });
 
 describe('the SQLite statement cache', () => {

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { PostgresDialect } from 'kysely';
+import { preparedNameOf } from './prepared_names';
 
 // BIGINT and NUMERIC (what count(*) and sum() give) come back as text by default; every figure the
 // service handles fits a double, so read them as numbers, as SQLite gives them.
@@ -26,8 +27,25 @@ export function postgresPool(url: string, onIdleError: (error: Error) => void): 
   // A connection ended while checked out (in a query or a transaction) emits "error" on its client,
   // where the pool no longer listens; unheard, that would end the process. The query in flight gets
   // the error itself and its request answers 503; the pool drops the client when it is released.
-  pool.on('connect', (client) => client.on('error', () => {}));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    runMarkedTextsPrepared(client);
+  });
   return pool;
+}
+
+type Query = (...args: unknown[]) => unknown;
+
+/**
+ * Makes the client run each text marked in prepared_names as a named statement (parsed and planned
+ * once on this connection); every other query goes through as it came.
+ */
+export function runMarkedTextsPrepared(client: { query: unknown }): void {
+  const query = (client.query as Query).bind(client);
+  client.query = (text: unknown, values: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' && Array.isArray(values) ? preparedNameOf(text) : undefined;
+    return name === undefined ? query(text, values, ...rest) : query({ name, text, values }, ...rest);
+  };
 }
 
 /** True when the error is PostgreSQL's refusal of a duplicate unique value. */

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database';
+import { markPrepared } from './prepared_names';
 
 const STAND_IN = Symbol('stand-in');
 
@@ -18,7 +19,8 @@ const slotOf = (parameter: unknown): number | undefined =>
  * A query that is built and compiled once per database and then run with new values: on the hot
  * lookups (the signed-in user, the count) building and compiling cost more than the query itself.
  * `build` receives stand-ins for its arguments and may use each only as a value (compared or
- * stored), never to decide the shape of the SQL.
+ * stored), never to decide the shape of the SQL. On PostgreSQL its text is also prepared once per
+ * connection (see prepared_names).
  */
 export function precompiled<Args extends unknown[], Row>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
@@ -30,6 +32,7 @@ export function precompiled<Args extends unknown[], Row>(
       const standIns = args.map((_, index) => ({ [STAND_IN]: index })) as unknown as Args;
       const query = build(db, ...standIns).compile();
       compiled = { query, slots: query.parameters.map(slotOf) };
+      markPrepared(query.sql);
       compiledFor.set(db, compiled);
     }
     const { query, slots } = compiled;
