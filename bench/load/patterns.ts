@@ -53,6 +53,10 @@ export const graphPatterns = (name: string, users: readonly SeededUser[]): Reque
     },
   ]);
 
+/** Only the first request of each user's submission: a new procedure from its general information. */
+export const creationPatterns = (users: readonly SeededUser[]): RequestTemplate[][] =>
+  submissionPatterns(users).map(([creation]) => (creation ? [creation] : []));
+
 /** A full three-request submission per user, with a generated procedure of any type. */
 export function submissionPatterns(users: readonly SeededUser[]): RequestTemplate[][] {
   return users.map((user) => {

@@ -2,7 +2,14 @@ import { GRAPH_NAMES } from '../load/patterns';
 import { GROWTH_SIZES, HISTORY_RENDER_SIZES, type BenchResults, type DatabaseResults } from '../results';
 import { startupMedians } from '../sections/app_startup';
 import { historyMedians } from '../sections/history_render';
-import { BARE, COUNT, COUNT_REFERENCE, HISTORY, SUBMISSION } from '../sections/service_speed';
+import {
+  BARE,
+  COUNT,
+  COUNT_REFERENCE,
+  HISTORY,
+  SUBMISSION,
+  WRITE_REFERENCE,
+} from '../sections/service_speed';
 import { budgetLines } from './budgets';
 import { firstLoadSection } from './first_load';
 import { kib, num, valueOf, whyNot } from './format';
@@ -15,19 +22,21 @@ const table = (head: string[], rows: string[][]): string =>
   ].join('\n');
 
 function speedTable(db: DatabaseResults): string {
-  const rows = [BARE, COUNT_REFERENCE, COUNT, HISTORY, ...GRAPH_NAMES, SUBMISSION].map((name) => {
-    const result = valueOf(db.speed[name]);
-    if (result === undefined) return [name, '', '', '', '', whyNot(db.speed[name])];
-    const perSecond = name === SUBMISSION ? `${num(result.patternsPerSecond, 0)} submissions/s` : '';
-    return [
-      name,
-      num(result.requestsPerSecond, 0),
-      num(result.p50Ms, 2),
-      num(result.p99Ms, 2),
-      perSecond,
-      '',
-    ];
-  });
+  const rows = [BARE, COUNT_REFERENCE, COUNT, HISTORY, ...GRAPH_NAMES, WRITE_REFERENCE, SUBMISSION].map(
+    (name) => {
+      const result = valueOf(db.speed[name]);
+      if (result === undefined) return [name, '', '', '', '', whyNot(db.speed[name])];
+      const perSecond = name === SUBMISSION ? `${num(result.patternsPerSecond, 0)} submissions/s` : '';
+      return [
+        name,
+        num(result.requestsPerSecond, 0),
+        num(result.p50Ms, 2),
+        num(result.p99Ms, 2),
+        perSecond,
+        '',
+      ];
+    },
+  );
   return table(['Endpoint', 'req/s', 'p50 ms', 'p99 ms', 'Also', 'Note'], rows);
 }
 

@@ -1,4 +1,11 @@
-import { barePatterns, graphPatterns, GRAPH_NAMES, postPatterns, submissionPatterns } from '../load/patterns';
+import {
+  barePatterns,
+  creationPatterns,
+  graphPatterns,
+  GRAPH_NAMES,
+  postPatterns,
+  submissionPatterns,
+} from '../load/patterns';
 import type { SeededUser } from '../seed/seed_database';
 import type { BenchSettings } from '../settings';
 import type { LoadMeasurement } from './measurement';
@@ -11,12 +18,14 @@ export const BARE = 'bare route';
 export const COUNT = 'procedures/count';
 /** The count's unavoidable work alone: form body, sha256, one prepared read, one log line. */
 export const COUNT_REFERENCE = 'count reference';
+/** A write's unavoidable work alone: the count reference's, then one prepared insert committed to disk. */
+export const WRITE_REFERENCE = 'write reference';
 export const HISTORY = 'procedures/history';
 export const SUBMISSION = 'submission (3 requests)';
 
 /**
  * Loads the bare yardstick and every endpoint of the service in turn, spread over `users`; the
- * submissions come last, as they add records.
+ * writes come last, as they add records.
  */
 export async function measureServiceSpeed(
   origins: { service: string; bare: string; reference: string },
@@ -35,6 +44,7 @@ export async function measureServiceSpeed(
       origins.service,
       graphPatterns(name, users),
     ]),
+    [WRITE_REFERENCE, origins.reference, creationPatterns(users)],
     [SUBMISSION, origins.service, submissionPatterns(users)],
   ];
   const speed: ServiceSpeed = {};
