@@ -74,6 +74,26 @@ describe('a precompiled query', () => {
   );
 });
 
+describe('a precompiled query in transactions', () => {
+  it('is built once for the database and all its transactions, and reads what each sees', async () => {
+    let builds = 0;
+    const emailOf = precompiled((db: Db, id: number) => {
+      builds += 1;
+      return db.selectFrom('users').select('email').where('id', '=', id);
+    });
+    expect(await emailOf(db, 1)).toEqual([{ email: 'u1@example.org' }]);
+    const inside = await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ email: 'moved@example.org' }).where('id', '=', 2).execute();
+      const seen = await emailOf(trx, 2);
+      await trx.updateTable('users').set({ email: 'u2@example.org' }).where('id', '=', 2).execute();
+      return seen;
+    });
+    expect(inside).toEqual([{ email: 'moved@example.org' }]);
+    expect(await db.transaction().execute((trx) => emailOf(trx, 3))).toEqual([{ email: 'u3@example.org' }]);
+    expect(builds).toBe(1);
+  });
+});
+
 describe('PostgreSQL clients', () => {
   it('run a marked text as a named statement and any other text as it came', () => {
     const calls: unknown[][] = [];

@@ -25,15 +25,17 @@ const slotOf = (parameter: unknown): number | undefined =>
 export function precompiled<Args extends unknown[], Row>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
 ): (db: Db, ...args: Args) => Promise<Row[]> {
-  const compiledFor = new WeakMap<Db, Compiled<Row>>();
+  // By dialect: a database and each of its transactions compile the same text.
+  const compiledFor = new WeakMap<object, Compiled<Row>>();
   return async (db, ...args) => {
-    let compiled = compiledFor.get(db);
+    const dialect = db.getExecutor().adapter;
+    let compiled = compiledFor.get(dialect);
     if (compiled === undefined) {
       const standIns = args.map((_, index) => ({ [STAND_IN]: index })) as unknown as Args;
       const query = build(db, ...standIns).compile();
       compiled = { query, slots: query.parameters.map(slotOf) };
       markPrepared(query.sql);
-      compiledFor.set(db, compiled);
+      compiledFor.set(dialect, compiled);
     }
     const { query, slots } = compiled;
     const parameters = query.parameters.map((constant, index) => {

@@ -3,6 +3,7 @@ import { PostgresAdapter, sql, type QueryCreator, type Updateable } from 'kysely
 import type { Db } from '../db/database';
 import { durableWrite } from '../db/durable_write';
 import type { CodeListName, Database, ProceduresTable } from '../db/schema';
+import { precompiled } from '../db/precompiled';
 import { isoTime } from '../db/time';
 import type { IndicationAnswers } from './indications_rules';
 import type { InterventionAnswers } from './interventions_rules';
@@ -40,28 +41,107 @@ async function refusalOf(db: Db, target: EntryTarget): Promise<EntryOutcome> {
   return row.type_code === target.typeCode ? 'repeated' : 'otherType';
 }
 
+// One shape of an entry part's statements: which part, the columns it sets, and whether it ticks codes.
+interface PartShape {
+  list: CodeListName;
+  stamp: Stamp;
+  otherStamp: Stamp;
+  columns: readonly string[];
+}
+
+// What fills a shape's statements, in the order the stand-ins are given.
+type PartValues = [
+  now: string,
+  procedureId: number,
+  userId: number,
+  typeCode: TypeCode,
+  ticked: string[],
+  ...columns: unknown[],
+];
+
 // Owner, type and the unset stamp are all in the condition: a concurrent repeat updates nothing rather
 // than writing twice. Completing the record moves the owner's records version (a trigger).
-function stampPart(db: QueryCreator<Database>, target: EntryTarget, part: EntryPart, now: string) {
+function stampPart(db: QueryCreator<Database>, shape: PartShape, values: PartValues) {
+  const [now, procedureId, userId, typeCode, , ...columns] = values;
+  const set = Object.fromEntries(shape.columns.map((name, index) => [name, columns[index]]));
   return db
     .updateTable('procedures')
     .set((eb) => ({
-      ...part.columns,
-      [part.stamp]: now,
-      completed_at: eb.case().when(part.otherStamp, 'is not', null).then(now).else(null).end(),
+      ...(set as Updateable<ProceduresTable>),
+      [shape.stamp]: now,
+      completed_at: eb.case().when(shape.otherStamp, 'is not', null).then(now).else(null).end(),
     }))
-    .where('id', '=', target.procedureId)
-    .where('user_id', '=', target.userId)
-    .where('type_code', '=', target.typeCode)
-    .where(part.stamp, 'is', null)
+    .where('id', '=', procedureId)
+    .where('user_id', '=', userId)
+    .where('type_code', '=', typeCode)
+    .where(shape.stamp, 'is', null)
     .returning('id');
 }
+
+// PostgreSQL: the update runs as a common table expression and the codes are inserted only for the
+// row it changed, all in one statement.
+function stampPartWithCodes(db: Db, shape: PartShape, values: PartValues) {
+  const ticked = values[4];
+  return db
+    .with('updated', (qb) => stampPart(qb, shape, values))
+    .insertInto('procedure_codes')
+    .columns(['procedure_id', 'list', 'code'])
+    .expression((eb) =>
+      eb
+        .selectFrom('updated')
+        .select([
+          'updated.id',
+          sql<CodeListName>`${shape.list}::text`.as('list'),
+          sql<string>`unnest(${ticked}::text[])`.as('code'),
+        ]),
+    )
+    .returning('procedure_codes.procedure_id');
+}
+
+type PartStatement = (db: Db, ...values: PartValues) => Promise<unknown[]>;
+
+// A handful of shapes (each type's two parts, with and without codes), each compiled once.
+const partStatements = new Map<string, PartStatement>();
+
+function partStatement(kind: 'stamp' | 'stampWithCodes', shape: PartShape): PartStatement {
+  const key = `${kind}:${shape.stamp}:${shape.columns.join(',')}`;
+  let statement = partStatements.get(key);
+  if (statement === undefined) {
+    statement =
+      kind === 'stamp'
+        ? precompiled((db: Db, ...values: PartValues) => stampPart(db, shape, values))
+        : precompiled((db: Db, ...values: PartValues) => stampPartWithCodes(db, shape, values));
+    partStatements.set(key, statement);
+  }
+  return statement;
+}
+
+// The columns the part sets: one left undefined is not written, as an update leaves it.
+const setColumns = (part: EntryPart) =>
+  Object.entries(part.columns).filter(([, value]) => value !== undefined);
+
+const shapeOf = (part: EntryPart): PartShape => ({
+  list: part.list,
+  stamp: part.stamp,
+  otherStamp: part.otherStamp,
+  columns: setColumns(part).map(([name]) => name),
+});
+
+const valuesOf = (target: EntryTarget, part: EntryPart): PartValues => [
+  isoTime(),
+  target.procedureId,
+  target.userId,
+  target.typeCode,
+  [...part.ticked],
+  ...setColumns(part).map(([, value]) => value),
+];
 
 // SQLite: the update and the ticked codes in one transaction, which shares its commit with concurrent
 // writes (group commit).
 function recordInTransaction(db: Db, target: EntryTarget, part: EntryPart): Promise<EntryOutcome> {
+  const stamp = partStatement('stamp', shapeOf(part));
   return durableWrite(db, async (trx) => {
-    const updated = await stampPart(trx, target, part, isoTime()).executeTakeFirst();
+    const [updated] = await stamp(trx, ...valuesOf(target, part));
     if (updated === undefined) return refusalOf(trx, target);
     if (part.ticked.length > 0) {
       await trx
@@ -73,31 +153,11 @@ function recordInTransaction(db: Db, target: EntryTarget, part: EntryPart): Prom
   });
 }
 
-// PostgreSQL: one statement, so one round trip and its own atomic commit: the update runs as a
-// common table expression and the codes are inserted only for the row it changed.
+// PostgreSQL: one statement, so one round trip and its own atomic commit.
 async function recordInOneStatement(db: Db, target: EntryTarget, part: EntryPart): Promise<EntryOutcome> {
-  const now = isoTime();
-  let recorded: boolean;
-  if (part.ticked.length === 0) {
-    recorded = (await stampPart(db, target, part, now).executeTakeFirst()) !== undefined;
-  } else {
-    const inserted = await db
-      .with('updated', (qb) => stampPart(qb, target, part, now))
-      .insertInto('procedure_codes')
-      .columns(['procedure_id', 'list', 'code'])
-      .expression((eb) =>
-        eb
-          .selectFrom('updated')
-          .select([
-            'updated.id',
-            sql<CodeListName>`${part.list}::text`.as('list'),
-            sql<string>`unnest(${[...part.ticked]}::text[])`.as('code'),
-          ]),
-      )
-      .executeTakeFirst();
-    recorded = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
-  }
-  return recorded ? 'recorded' : refusalOf(db, target);
+  const kind = part.ticked.length === 0 ? 'stamp' : 'stampWithCodes';
+  const rows = await partStatement(kind, shapeOf(part))(db, ...valuesOf(target, part));
+  return rows.length > 0 ? 'recorded' : refusalOf(db, target);
 }
 
 function recordPart(db: Db, target: EntryTarget, part: EntryPart): Promise<EntryOutcome> {

@@ -1,8 +1,8 @@
-import type { TypeCode } from '@mossvarden/catalogue';
+import { GENERAL_INFORMATION_KEYS, type TypeCode } from '@mossvarden/catalogue';
 import type { Db } from '../db/database';
 import { precompiled } from '../db/precompiled';
 import { isoTime } from '../db/time';
-import type { NewProcedure } from './general_information_rules';
+import type { GeneralInformation, NewProcedure } from './general_information_rules';
 
 // The home screen asks for it on every return, so it is compiled once.
 const completeCount = precompiled((db: Db, userId: number) =>
@@ -15,18 +15,27 @@ export async function countCompleteProcedures(db: Db, userId: number): Promise<n
   return Number(row?.count ?? 0);
 }
 
+// Every entry begins here, so it is compiled once: the general information in its fixed order.
+const newProcedure = precompiled(
+  (db: Db, userId: number, typeCode: TypeCode, createdAt: string, ...general: string[]) =>
+    db
+      .insertInto('procedures')
+      .values({
+        user_id: userId,
+        type_code: typeCode,
+        ...(Object.fromEntries(
+          GENERAL_INFORMATION_KEYS.map((key, index) => [key, general[index]]),
+        ) as GeneralInformation),
+        created_at: createdAt,
+      })
+      .returning('id'),
+);
+
 /** Stores a new, still incomplete procedure of the user; gives its id. */
 export async function insertProcedure(db: Db, userId: number, procedure: NewProcedure): Promise<number> {
-  const row = await db
-    .insertInto('procedures')
-    .values({
-      user_id: userId,
-      type_code: procedure.typeCode satisfies TypeCode,
-      ...procedure.generalInformation,
-      created_at: isoTime(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const general = GENERAL_INFORMATION_KEYS.map((key) => procedure.generalInformation[key]);
+  const [row] = await newProcedure(db, userId, procedure.typeCode, isoTime(), ...general);
+  if (row === undefined) throw new Error('the new procedure gave no id');
   return row.id;
 }
 
