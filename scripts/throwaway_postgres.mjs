@@ -53,7 +53,12 @@ function asOwner(command, args) {
   return result.stdout;
 }
 
-export async function startThrowawayPostgres() {
+/**
+ * A PostgreSQL server of its own in a temporary folder, on a free loopback port. Tests run it without
+ * syncing to disk, for speed; `durable` keeps the server's default of syncing every commit, as any
+ * real installation does, for figures that include the cost of a write reaching the disk.
+ */
+export async function startThrowawayPostgres({ durable = false } = {}) {
   const bin = ensureServerInstalled();
   const dir = mkdtempSync(join(tmpdir(), 'mossvarden-pg-'));
   if (isRoot) chownSync(dir, Number(asId('-u')), Number(asId('-g')));
@@ -67,7 +72,7 @@ export async function startThrowawayPostgres() {
     join(dir, 'server.log'),
     '-w',
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${durable ? '' : ' -c fsync=off'} -c max_connections=200`,
     'start',
   ]);
   const stop = () => {

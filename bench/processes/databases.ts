@@ -10,7 +10,9 @@ export interface BenchDatabase {
 }
 
 interface ThrowawayPostgres {
-  startThrowawayPostgres(): Promise<{ url: string; stop(): void; restart(): void }>;
+  startThrowawayPostgres(options?: {
+    durable?: boolean;
+  }): Promise<{ url: string; stop(): void; restart(): void }>;
 }
 
 // A plain script shared with the test run; it has no type declarations of its own.
@@ -20,6 +22,7 @@ const THROWAWAY_POSTGRES = '../../scripts/throwaway_postgres.mjs';
 export async function openBenchDatabase(kind: 'sqlite' | 'postgres', dir: string): Promise<BenchDatabase> {
   if (kind === 'sqlite') return { setting: { kind, path: join(dir, 'bench.db') }, dispose: () => {} };
   const { startThrowawayPostgres } = (await import(THROWAWAY_POSTGRES)) as ThrowawayPostgres;
-  const server = await startThrowawayPostgres();
+  // Every commit synced, as in any real installation: a write's figures include reaching the disk.
+  const server = await startThrowawayPostgres({ durable: true });
   return { setting: { kind, url: server.url }, dispose: server.stop, restart: server.restart };
 }

@@ -4,7 +4,7 @@ import { startupMedians } from '../sections/app_startup';
 import { dayOfUseRatios } from '../sections/day_of_use';
 import { historyMedians } from '../sections/history_render';
 import type { Measurement } from '../sections/measurement';
-import { COUNT, COUNT_REFERENCE, HISTORY, SUBMISSION } from '../sections/service_speed';
+import { COUNT, COUNT_REFERENCE, HISTORY, SUBMISSION, WRITE_REFERENCE } from '../sections/service_speed';
 import { firstLoadBudgets } from './first_load';
 import { kib, num, valueOf, whyNot } from './format';
 
@@ -101,8 +101,16 @@ function serviceBudgets(db: DatabaseResults): BudgetLine[] {
   const reference = valueOf(db.speed[COUNT_REFERENCE]);
   const count = valueOf(db.speed[COUNT]);
   const submission = valueOf(db.speed[SUBMISSION]);
+  const writeReference = valueOf(db.speed[WRITE_REFERENCE]);
   const countBudget = tag('"procedures/count" p50 at most 1.5× its reference route');
   const writeBudget = tag('Submission requests per second at least 0.5× the count’s');
+  const fairWriteBudget = tag('Submission requests per second at least 0.5× the write reference’s');
+  const perSecond = (a: number, b: number) => `${num(a, 0)} req/s / ${num(b, 0)} req/s = ${num(a / b, 2)}×`;
+  // How far a write that does only what it must (one insert, synced to disk) gets against the count.
+  const floor =
+    writeReference && count
+      ? `; the write reference: ${perSecond(writeReference.requestsPerSecond, count.requestsPerSecond)}`
+      : '';
   const lines: BudgetLine[] = [
     reference && count
       ? line(
@@ -116,10 +124,16 @@ function serviceBudgets(db: DatabaseResults): BudgetLine[] {
       ? line(
           writeBudget,
           submission.requestsPerSecond >= 0.5 * count.requestsPerSecond,
-          `${num(submission.requestsPerSecond, 0)} req/s / ${num(count.requestsPerSecond, 0)} req/s = ` +
-            `${num(submission.requestsPerSecond / count.requestsPerSecond, 2)}×`,
+          perSecond(submission.requestsPerSecond, count.requestsPerSecond) + floor,
         )
       : missing(writeBudget, db.speed[COUNT], db.speed[SUBMISSION]),
+    writeReference && submission
+      ? line(
+          fairWriteBudget,
+          submission.requestsPerSecond >= 0.5 * writeReference.requestsPerSecond,
+          perSecond(submission.requestsPerSecond, writeReference.requestsPerSecond),
+        )
+      : missing(fairWriteBudget, db.speed[WRITE_REFERENCE], db.speed[SUBMISSION]),
   ];
   for (const name of [HISTORY, ...GRAPH_NAMES]) {
     const budget = tag(`"${name}" at 10,000 procedures at most 2× its time at 100`);
