@@ -41,7 +41,7 @@ async function refusalOf(db: Db, target: EntryTarget): Promise<EntryOutcome> {
   return row.type_code === target.typeCode ? 'repeated' : 'otherType';
 }
 
-// One shape of an entry part's statements: which part, the columns it sets, and whether it ticks codes.
+// One shape of an entry part's statements: which part, and the columns it sets.
 interface PartShape {
   list: CodeListName;
   stamp: Stamp;
